@@ -1,0 +1,35 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers only look downwards: platform <- core <- userdata/parental <- ui <- screens/playback/update.
+const layer = (names) => names.flatMap((n) => [`**/${n}`, `**/${n}/**`]);
+const react = [{ name: 'react', message: 'This layer is framework-free.' }, { name: 'react-dom', message: 'This layer is framework-free.' }];
+const restrict = (folders) => ({
+  'no-restricted-imports': ['error', {
+    paths: react,
+    patterns: [{ group: layer(folders), message: 'Layers only import downwards.' }, { group: ['react/*', 'react-dom/*'], message: 'This layer is framework-free.' }],
+  }],
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sample/media/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-empty': ['error', { allowEmptyCatch: false }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  { files: ['src/platform/**'], rules: restrict(['core', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
+  { files: ['src/core/**'], rules: restrict(['userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
+  { files: ['src/userdata/**', 'src/parental/**/*.ts'], rules: restrict(['ui', 'screens', 'playback', 'update']) },
+  { files: ['src/ui/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: layer(['screens', 'playback', 'update']), message: 'Layers only import downwards.' }] }] } },
+);

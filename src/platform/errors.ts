@@ -1,0 +1,65 @@
+// Failure classes of the platform layer. Callers tell failures apart by class (or `code`),
+// never by parsing text; the text stays in English for logs and for the failure-message rules.
+
+export type PlatformErrorCode =
+  | 'timeout'
+  | 'tls'
+  | 'connection'
+  | 'invalid-data'
+  | 'cancelled'
+  | 'storage'
+  | 'path'
+  | 'channel'
+  | 'worker';
+
+export class PlatformError extends Error {
+  readonly code: PlatformErrorCode;
+  constructor(code: PlatformErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.code = code;
+    this.name = new.target.name;
+  }
+}
+
+/** An operation that was given a time-out ran past it. */
+export class TimeoutError extends PlatformError {
+  constructor(message = 'The operation timed out', options?: { cause?: unknown }) {
+    super('timeout', message, options);
+  }
+}
+
+/** The secure-connection handshake failed (certificate, protocol). */
+export class TlsError extends PlatformError {
+  constructor(message = 'TLS handshake failed', options?: { cause?: unknown }) {
+    super('tls', message, options);
+  }
+}
+
+/**
+ * The HTTP client got no reply: refused, reset, unreachable, or the host lookup failed.
+ * The message follows the wording of common HTTP stacks ("Failed host lookup", "Connection refused")
+ * because the failure messages read it.
+ */
+export class ConnectionError extends PlatformError {
+  constructor(message = 'Connection failed', options?: { cause?: unknown }) {
+    super('connection', message, options);
+  }
+}
+
+/** Bytes or text that do not decode as the format they claim (JSON, number, UTF-8 framing). */
+export class InvalidDataError extends PlatformError {
+  constructor(message = 'Invalid data', options?: { cause?: unknown }) {
+    super('invalid-data', message, options);
+  }
+}
+
+/** The caller gave up on the operation. Never shown as a failure. */
+export class CancelledError extends PlatformError {
+  constructor(message = 'Cancelled', options?: { cause?: unknown }) {
+    super('cancelled', message, options);
+  }
+}
+
+export function isCancelled(error: unknown): boolean {
+  return error instanceof CancelledError || (error instanceof Error && error.name === 'AbortError');
+}

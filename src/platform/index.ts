@@ -1,0 +1,34 @@
+// The platform layer's public face: interfaces only. Implementations sit beside them
+// (`x.web.ts`, `x.memory.ts`, `x.node.ts`) and are chosen in the composition root.
+export * from './errors';
+export * from './preferences';
+export * from './secrets';
+export * from './files';
+export * from './http';
+export * from './worker';
+export * from './device';
+export * from './channels';
+export * from './sha256';
+
+import type { OpenPreferences } from './preferences';
+import type { SecretStore } from './secrets';
+import type { FileSystem } from './files';
+import type { HttpClient } from './http';
+import type { BackgroundWorker } from './worker';
+import type { AppLifecycle, DeviceServices, SystemUi } from './device';
+import type { ChannelRegistry } from './channels';
+
+export interface Platform {
+  openPreferences: OpenPreferences;
+  secrets: SecretStore;
+  files: FileSystem;
+  /** Direct HTTP, for peers that answer browsers (the maker's backend, resolvers). */
+  http: HttpClient;
+  /** HTTP for peers a page may not read directly (panels): through the host's relay on the web. */
+  panelHttp: HttpClient;
+  worker: BackgroundWorker;
+  lifecycle: AppLifecycle;
+  systemUi: SystemUi;
+  device: DeviceServices;
+  channels: ChannelRegistry;
+}

@@ -1,0 +1,16 @@
+/**
+ * Key-value preferences. Reads are synchronous from an in-memory copy loaded at open;
+ * writes update that copy at once and resolve when stored (they reject on a storage failure).
+ */
+export interface Preferences {
+  getString(key: string): string | null;
+  /** An int stored with `setInt`; a text or non-integer value reads as null. */
+  getInt(key: string): number | null;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Opens the store; rejects when the platform's store cannot be opened. */
+export type OpenPreferences = () => Promise<Preferences>;

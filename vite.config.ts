@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is a static bundle; the host process (server/) serves it and injects run settings.
+export default defineConfig({
+  plugins: [react()],
+  root: '.',
+  publicDir: false,
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  worker: { format: 'es' },
+});
