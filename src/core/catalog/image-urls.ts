@@ -1,0 +1,52 @@
+// Artwork references (TMDB paths, protocol-relative and absolute URLs) to URLs of the TMDB
+// image service in the wanted size. Only http(s) URLs ever come out; anything else gives none,
+// so the card shows its fallback tile instead of loading an unsafe or broken address.
+
+export const TMDB_IMAGE_BASE = 'https://image.tmdb.org';
+export type TmdbImageSize = 'w342' | 'w500' | 'w1280';
+
+const TMDB_SIZED_URL = /^https?:\/\/image\.tmdb\.org\/t\/p\/[a-z0-9_]+\//i;
+
+function artworkText(value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value).trim();
+  return text === '' || text === 'null' ? undefined : text;
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch (error) {
+    // Not a URL at all.
+    void error;
+    return false;
+  }
+}
+
+export function imageUrl(value: unknown, size: TmdbImageSize | string = 'w342'): string | undefined {
+  let text = artworkText(value);
+  if (text === undefined) return undefined;
+  if (text.startsWith('//')) text = 'https:' + text;
+  if (text.startsWith('/')) return text.length >= 6 ? `${TMDB_IMAGE_BASE}/t/p/${size}${text}` : undefined;
+  if (text.startsWith('http://') || text.startsWith('https://')) {
+    if (!isHttpUrl(text)) return undefined;
+    const sized = TMDB_SIZED_URL.exec(text);
+    return sized ? `${TMDB_IMAGE_BASE}/t/p/${size}/${text.slice(sized[0].length)}` : text;
+  }
+  return undefined;
+}
+
+/** A list gives its first entry; then the backdrop size. */
+export function backdropUrl(value: unknown): string | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return imageUrl(first, 'w1280');
+}
+
+export function tmdbPosterUrl(path: string): string {
+  return `${TMDB_IMAGE_BASE}/t/p/w342${path}`;
+}
+
+export function tmdbBackdropUrl(path: string): string {
+  return `${TMDB_IMAGE_BASE}/t/p/w1280${path}`;
+}

@@ -1,0 +1,1 @@
+export { LanguageButton, LanguagePickerDialog, openLanguagePicker, type LanguageButtonProps, type LanguagePickerDialogProps } from './language-picker';
