@@ -41,10 +41,15 @@ export class TlsError extends PlatformError {
  * because the failure messages read it.
  */
 export class ConnectionError extends PlatformError {
-  constructor(message = 'Connection failed', options?: { cause?: unknown }) {
+  /** What went wrong, for callers that pass the failure on in their own terms (the host's relay). */
+  readonly reason: ConnectionFailure;
+  constructor(message = 'Connection failed', options?: { cause?: unknown; reason?: ConnectionFailure }) {
     super('connection', message, options);
+    this.reason = options?.reason ?? 'other';
   }
 }
+
+export type ConnectionFailure = 'dns' | 'refused' | 'reset' | 'other';
 
 /** Bytes or text that do not decode as the format they claim (JSON, number, UTF-8 framing). */
 export class InvalidDataError extends PlatformError {
@@ -57,6 +62,15 @@ export class InvalidDataError extends PlatformError {
 export class CancelledError extends PlatformError {
   constructor(message = 'Cancelled', options?: { cause?: unknown }) {
     super('cancelled', message, options);
+  }
+}
+
+/** A background task failed (or its worker did); `taskErrorName` is the task's error class name. */
+export class WorkerError extends PlatformError {
+  readonly taskErrorName: string;
+  constructor(message: string, taskErrorName = 'Error', options?: { cause?: unknown }) {
+    super('worker', message, options);
+    this.taskErrorName = taskErrorName;
   }
 }
 

@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Whole-exchange time-out (connect, headers and body) in ms; none when absent. */
   timeoutMs?: number;
+  /** Time-out for the response head only (a long download may then take its time); none when absent. */
+  headersTimeoutMs?: number;
   signal?: AbortSignal;
 }
 
@@ -30,6 +32,12 @@ export interface HttpResponse {
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/**
+ * Gives a URL that a media element can load for `target` fetched with `userAgent`: a page cannot
+ * add headers to a <video> element, so on the web the host's relay serves it.
+ */
+export type MediaLinker = (target: string, userAgent: string, signal?: AbortSignal) => Promise<string>;
 
 /** One transfer whose `close` aborts it, wherever it is. */
 export interface Transfer {

@@ -1,5 +1,6 @@
 // The platform layer's public face: interfaces only. Implementations sit beside them
-// (`x.web.ts`, `x.memory.ts`, `x.node.ts`) and are chosen in the composition root.
+// (`x.web.ts`, `x.memory.ts`, `x.nodejs.ts`) and are chosen in the composition root. Node's
+// files end in ".nodejs": tsx never resolves an extensionless "./x.node" (".node" is an addon).
 export * from './errors';
 export * from './preferences';
 export * from './secrets';
@@ -13,7 +14,7 @@ export * from './sha256';
 import type { OpenPreferences } from './preferences';
 import type { SecretStore } from './secrets';
 import type { FileSystem } from './files';
-import type { HttpClient } from './http';
+import type { HttpClient, MediaLinker } from './http';
 import type { BackgroundWorker } from './worker';
 import type { AppLifecycle, DeviceServices, SystemUi } from './device';
 import type { ChannelRegistry } from './channels';
@@ -26,6 +27,8 @@ export interface Platform {
   http: HttpClient;
   /** HTTP for peers a page may not read directly (panels): through the host's relay on the web. */
   panelHttp: HttpClient;
+  /** Media URLs for the player that need the panel's user agent (through the relay on the web). */
+  mediaLink: MediaLinker;
   worker: BackgroundWorker;
   lifecycle: AppLifecycle;
   systemUi: SystemUi;

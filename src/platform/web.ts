@@ -1,0 +1,35 @@
+import { ChannelRegistry } from './channels';
+import { WebDevice, WebLifecycle, WebSystemUi } from './device.web';
+import { createWebFileSystem } from './files.web';
+import { createFetchHttp } from './http.web';
+import type { Platform } from './index';
+import { createWebPreferences } from './preferences.web';
+import { createRelayHttp, createRelayMediaLinker } from './relay-http.web';
+import { createWebSecrets } from './secrets.web';
+import { createWebWorker } from './worker.web';
+
+export interface WebRun {
+  /** The host's relay; without it (a page served by something else) panels are reached directly. */
+  relaySecret?: string;
+  relayPath?: string;
+  makeWorker: () => Worker;
+}
+
+/** The browser platform, made once by the composition root. */
+export function createWebPlatform(run: WebRun): Platform {
+  const http = createFetchHttp();
+  const relay = run.relaySecret && run.relayPath ? { path: run.relayPath, secret: run.relaySecret } : null;
+  return {
+    openPreferences: createWebPreferences(),
+    secrets: createWebSecrets(),
+    files: createWebFileSystem(),
+    http,
+    panelHttp: relay ? createRelayHttp(relay, http) : http,
+    mediaLink: relay ? createRelayMediaLinker(relay, http) : async (target) => target,
+    worker: createWebWorker(run.makeWorker),
+    lifecycle: new WebLifecycle(),
+    systemUi: new WebSystemUi(),
+    device: new WebDevice(),
+    channels: new ChannelRegistry(),
+  };
+}

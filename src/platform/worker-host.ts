@@ -1,0 +1,30 @@
+import type { WorkerTasks } from './worker';
+import { describeError, isTaskRequest, runTask } from './worker-protocol';
+
+/** The part of a worker's global scope that serving tasks needs. */
+export interface TaskPort {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+/**
+ * Answers the runs of `createWebWorker` inside a Worker script. The platform knows no task: the
+ * app's worker script names its own and serves them, for example
+ *
+ *   // list-worker.ts, loaded with new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' })
+ *   serveWorkerTasks({ parseLive: ([categories, streams]) => parseLive(categories, streams) });
+ */
+export function serveWorkerTasks(tasks: WorkerTasks, port: TaskPort = globalThis as unknown as TaskPort): void {
+  port.onmessage = (event: MessageEvent) => {
+    const request: unknown = event.data;
+    if (!isTaskRequest(request)) return;
+    void runTask(tasks, request.task, request.buffers).then((outcome) => {
+      try {
+        port.postMessage({ id: request.id, ...outcome });
+      } catch (error) {
+        // The result cannot be cloned: the caller gets that as the task's failure.
+        port.postMessage({ id: request.id, ok: false, error: describeError(error) });
+      }
+    });
+  };
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { CancelledError, WorkerError } from '../../../src/platform/errors';
+import type { BackgroundWorker, WorkerTasks } from '../../../src/platform/worker';
+import { serveWorkerTasks, type TaskPort } from '../../../src/platform/worker-host';
+import { createInlineWorker } from '../../../src/platform/worker.inline';
+import { createThreadWorker } from '../../../src/platform/worker.nodejs';
+import { createWebWorker } from '../../../src/platform/worker.web';
+
+const bytes = (...values: number[]) => new Uint8Array(values).buffer;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+class CredentialsRefused extends Error {
+  override name = 'CredentialsRefused';
+}
+
+const tasks: WorkerTasks = {
+  sum: ([buffer]) => new Uint8Array(buffer ?? new ArrayBuffer(0)).reduce((a, b) => a + b, 0),
+  slowEcho: async ([buffer]) => {
+    await sleep(30);
+    return new TextDecoder().decode(buffer);
+  },
+  refuse: () => {
+    throw new CredentialsRefused('the panel answered with the account');
+  },
+  badResult: () => () => 'a function cannot be cloned',
+};
+
+/** A Web Worker stand-in: messages cross by structured clone with transfer, as between threads. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  private readonly inside: TaskPort = {
+    onmessage: null,
+    postMessage: (message) => {
+      const copy = structuredClone(message);
+      setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent), 0);
+    },
+  };
+
+  constructor(workerTasks: WorkerTasks) {
+    serveWorkerTasks(workerTasks, this.inside);
+  }
+
+  postMessage(message: unknown, transfer: Transferable[]): void {
+    const copy: unknown = structuredClone(message, { transfer });
+    setTimeout(() => this.inside.onmessage?.({ data: copy } as MessageEvent), 0);
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function webWorker() {
+  const made: FakeWorker[] = [];
+  const worker = createWebWorker(() => {
+    const fake = new FakeWorker(tasks);
+    made.push(fake);
+    return fake as unknown as Worker;
+  });
+  return { worker, made };
+}
+
+describe.each([
+  ['inline', () => createInlineWorker(tasks)],
+  ['web', () => webWorker().worker],
+])('%s background worker', (_name, make: () => BackgroundWorker) => {
+  it('runs a named task on transferred buffers and returns its result', async () => {
+    const worker = make();
+    const input = bytes(1, 2, 3);
+    expect(await worker.run<number>('sum', [input])).toBe(6);
+    expect(input.byteLength).toBe(0); // transferred, not copied
+  });
+
+  it("rejects with a worker error carrying the task's error name and message", async () => {
+    const worker = make();
+    const failure = await worker.run('refuse', []).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(WorkerError);
+    expect(failure).toMatchObject({ code: 'worker', taskErrorName: 'CredentialsRefused', message: 'the panel answered with the account' });
+    await expect(worker.run('noSuchTask', [])).rejects.toMatchObject({ message: 'Unknown task: noSuchTask' });
+    await expect(worker.run('badResult', [])).rejects.toBeInstanceOf(WorkerError);
+  });
+
+  it('answers concurrent runs each with its own result', async () => {
+    const worker = make();
+    const slow = worker.run('slowEcho', [new TextEncoder().encode('slow').buffer as ArrayBuffer]);
+    const fast = worker.run('sum', [bytes(5, 5)]);
+    expect(await Promise.all([slow, fast])).toEqual(['slow', 10]);
+  });
+});
+
+describe('web background worker', () => {
+  it('fails the runs under way when the worker crashes, and makes a new worker for the next run', async () => {
+    const { worker, made } = webWorker();
+    const pending = worker.run('slowEcho', [bytes(104, 105)]);
+    made[0]?.crash('script error');
+    await expect(pending).rejects.toMatchObject({ code: 'worker', message: 'script error' });
+    expect(made[0]?.terminated).toBe(true);
+    expect(await worker.run('sum', [bytes(1)])).toBe(1);
+    expect(made).toHaveLength(2);
+  });
+
+  it('cancels runs under way on dispose and refuses runs after it', async () => {
+    const { worker, made } = webWorker();
+    const pending = worker.run('slowEcho', [bytes(104)]);
+    worker.dispose();
+    await expect(pending).rejects.toBeInstanceOf(CancelledError);
+    await expect(worker.run('sum', [])).rejects.toBeInstanceOf(WorkerError);
+    expect(made[0]?.terminated).toBe(true);
+  });
+});
+
+describe('thread background worker', () => {
+  it('runs tasks of a TypeScript module on a worker thread and reports a stopped thread', async () => {
+    const worker = createThreadWorker(new URL('./fixtures/thread-tasks.ts', import.meta.url));
+    try {
+      expect(await worker.run<number>('sum', [bytes(2, 3, 4)])).toBe(9);
+      await expect(worker.run('fail', [])).rejects.toMatchObject({ code: 'worker', taskErrorName: 'RangeError', message: 'list reply is not JSON' });
+      await expect(worker.run('crash', [])).rejects.toMatchObject({ code: 'worker', message: 'The background worker stopped (exit code 3)' });
+      expect(await worker.run<number>('sum', [bytes(1)])).toBe(1);
+    } finally {
+      worker.dispose();
+    }
+  });
+});
