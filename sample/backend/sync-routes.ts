@@ -1,8 +1,91 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SyncFaults } from './sync-store';
+import { maxPageSize, SyncBackend, SyncBatchError } from './sync-store';
+
+export type SyncHandler = (req: IncomingMessage, res: ServerResponse, account: string, body: Buffer) => Promise<void>;
+
+/** "/api/sync" over one store: POST pushes a batch, GET pulls a page from a cursor. */
+export function createSyncHandler(backend: SyncBackend): SyncHandler {
+  return async (req, res, account, body) => {
+    backend.requests += 1;
+    const faults = backend.faults;
+    if (faults.delayMs > 0) await sleep(faults.delayMs);
+    if (faults.unauthorizedOnce) {
+      faults.unauthorizedOnce = false;
+      sendJson(res, 401, { message: 'session expired' });
+      return;
+    }
+    if (faults.failNth > 0) {
+      faults.failNth -= 1;
+      if (faults.failNth === 0) {
+        if (faults.failMode === 'disconnect') req.socket.destroy();
+        else sendJson(res, 503, { message: 'sync is unavailable' });
+        return;
+      }
+    }
+    if (req.method === 'POST') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body.toString('utf8'));
+      } catch {
+        sendJson(res, 400, { message: 'the body is not JSON' });
+        return;
+      }
+      try {
+        const items = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).items : undefined;
+        sendJson(res, 200, { now: Date.now(), server: backend.push(account, items) });
+      } catch (error) {
+        if (!(error instanceof SyncBatchError)) throw error;
+        sendJson(res, 400, { message: error.message });
+      }
+      return;
+    }
+    if (req.method === 'GET') {
+      if (!faults.enabled) {
+        sendJson(res, 200, { now: Date.now(), enabled: false });
+        return;
+      }
+      const query = new URL(req.url ?? '/', 'http://sample.invalid').searchParams;
+      const since = wholeParam(query.get('since'), 0);
+      const limit = wholeParam(query.get('limit'), maxPageSize);
+      if (since === null || limit === null) {
+        sendJson(res, 400, { message: '"since" and "limit" must be whole numbers' });
+        return;
+      }
+      const page = backend.pull(account, since, Math.min(Math.max(limit, 1), maxPageSize));
+      sendJson(res, 200, { now: Date.now(), enabled: true, ...page });
+      return;
+    }
+    res.setHeader('allow', 'GET, POST');
+    sendJson(res, 405, { message: 'method not allowed' });
+  };
+}
+
+function wholeParam(text: string | null, fallback: number): number | null {
+  if (text === null || text === '') return fallback;
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+// The sample backend's server calls `handleSync`; its data and fault switches live as long as that process.
+const sampleSync = new SyncBackend();
+const sampleHandler = createSyncHandler(sampleSync);
+
+/** The sample backend's data and switches behind `handleSync`, for tests and the sample's admin. */
+export const sampleSyncBackend: SyncBackend = sampleSync;
+export const syncFaults: SyncFaults = sampleSync.faults;
+
+export function setSyncFaults(faults: Partial<SyncFaults>): void {
+  sampleSync.setFaults(faults);
+}
 
 /** Handles "/api/sync" for an account whose bearer token the backend already checked. */
-export async function handleSync(_req: IncomingMessage, res: ServerResponse, _account: string, _body: Buffer): Promise<void> {
-  res.statusCode = 501;
-  res.setHeader('content-type', 'application/json');
-  res.end(JSON.stringify({ ok: false, message: 'not available' }));
+export async function handleSync(req: IncomingMessage, res: ServerResponse, account: string, body: Buffer): Promise<void> {
+  await sampleHandler(req, res, account, body);
 }
