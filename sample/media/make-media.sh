@@ -1,0 +1,87 @@
+#!/usr/bin/env bash
+# Makes the sample media from ffmpeg's test sources (Debian's ffmpeg). The outputs are committed,
+# so neither CI nor a developer needs ffmpeg; run this only to change them.
+#   bash sample/media/make-media.sh
+set -euo pipefail
+cd "$(dirname "$0")"
+command -v ffmpeg >/dev/null || { echo "ffmpeg is needed: apt-get install ffmpeg" >&2; exit 1; }
+
+# Bit-exact, single-threaded, no metadata: running the script again gives the same bytes.
+ff() { ffmpeg -hide_banner -loglevel error -y -threads 1 "$@"; }
+exact=(-map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact)
+picture='testsrc2=size=320x180:rate=24'
+# A keyframe every 2 s so HLS segments are exactly 2 s long.
+h264=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 120k -maxrate 160k -bufsize 320k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1)
+aac=(-c:a aac -b:a 48k -ac 2 -ar 44100)
+
+rm -rf hls live
+mkdir -p hls live
+
+# H.264/AAC MP4 with the index first, so playback starts before the whole file has arrived.
+ff -f lavfi -i "$picture:duration=6" -f lavfi -i 'sine=frequency=440:sample_rate=44100:duration=6' \
+  "${h264[@]}" "${aac[@]}" -movflags +faststart "${exact[@]}" clip.mp4
+
+# The same picture and sound as an MPEG-TS file (what live channels send).
+ff -f lavfi -i "$picture:duration=6" -f lavfi -i 'sine=frequency=440:sample_rate=44100:duration=6' \
+  "${h264[@]}" "${aac[@]}" "${exact[@]}" -f mpegts clip.ts
+
+# HEVC in MP4: many browsers cannot play it natively.
+ff -f lavfi -i "$picture:duration=3" -f lavfi -i 'sine=frequency=440:sample_rate=44100:duration=3' \
+  -c:v libx265 -preset ultrafast -pix_fmt yuv420p -b:v 100k -tag:v hvc1 -x265-params log-level=error:pools=1:frame-threads=1 \
+  "${aac[@]}" -movflags +faststart "${exact[@]}" hevc.mp4
+
+# HLS VOD, 2 s segments: one video rendition and two audio renditions (English 440 Hz, Arabic 660 Hz)
+# in one audio group, for audio track switching.
+ff -f lavfi -i "$picture:duration=6" \
+  -f lavfi -i 'sine=frequency=440:sample_rate=44100:duration=6' \
+  -f lavfi -i 'sine=frequency=660:sample_rate=44100:duration=6' \
+  -map 0:v -map 1:a -map 2:a "${h264[@]}" "${aac[@]}" "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
+  -hls_segment_filename 'hls/%v/seg_%d.ts' -master_pl_name master.m3u8 \
+  -var_stream_map 'v:0,agroup:audio,name:video a:0,agroup:audio,language:en,name:audio_en,default:yes a:1,agroup:audio,language:ar,name:audio_ar' \
+  'hls/%v/index.m3u8'
+# ffmpeg numbers the renditions; players show these names in the audio menu.
+sed -i -e 's/NAME="audio_1"/NAME="English"/' -e 's/NAME="audio_2"/NAME="Arabic"/' hls/master.m3u8
+
+# Three muxed 2 s segments that the media server loops into a live-like playlist.
+ff -f lavfi -i "$picture:duration=6" -f lavfi -i 'sine=frequency=550:sample_rate=44100:duration=6' \
+  "${h264[@]}" "${aac[@]}" "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename 'live/seg_%d.ts' live/source.m3u8
+
+# Bytes that no demuxer accepts (seeded noise, so they too are the same on every run).
+ff -f lavfi -i 'anoisesrc=seed=7:amplitude=1:duration=0.2:sample_rate=20480' -f u8 -ac 1 garbage.mp4
+
+# One set of cues as SRT and as WebVTT.
+cat > subtitles.srt <<'SRT'
+1
+00:00:00,500 --> 00:00:02,000
+First cue
+
+2
+00:00:02,500 --> 00:00:04,000
+<i>Second</i> cue
+مرحبا
+
+3
+00:00:04,500 --> 00:00:05,800
+Third cue
+SRT
+
+cat > subtitles.vtt <<'VTT'
+WEBVTT
+
+1
+00:00:00.500 --> 00:00:02.000
+First cue
+
+2
+00:00:02.500 --> 00:00:04.000
+<i>Second</i> cue
+مرحبا
+
+3
+00:00:04.500 --> 00:00:05.800
+Third cue
+VTT
+
+du -ab . | sort -k2

@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startSampleBackend } from './backend/index';
+import type { KitService, RunningService } from './kit';
+import { startMediaServer } from './media-server';
+import { startSamplePanel } from './panel/index';
+
+export interface SampleServicesOptions {
+  /** The panel's catalog size. */
+  size?: 'small' | 'large';
+  host?: string;
+  /** Fixed ports (browser tests name them); any free port when absent. */
+  ports?: { backend?: number; panel?: number; media?: number };
+}
+
+export interface SampleServices {
+  readonly backend: RunningService;
+  readonly panel: RunningService;
+  readonly media: KitService;
+  close(): Promise<void>;
+}
+
+/** Starts the sample backend, panel and media server on loopback; a failed start closes what had started. */
+export async function startSampleServices(options: SampleServicesOptions = {}): Promise<SampleServices> {
+  const started: RunningService[] = [];
+  const closeAll = async (): Promise<void> => {
+    await Promise.all(started.map((s) => s.close()));
+  };
+  try {
+    const media = await startMediaServer({ host: options.host, port: options.ports?.media });
+    started.push(media);
+    const backend = await startSampleBackend({ host: options.host, port: options.ports?.backend });
+    started.push(backend);
+    const panel = await startSamplePanel({ host: options.host, port: options.ports?.panel, size: options.size ?? 'small', mediaBase: media.url });
+    started.push(panel);
+    let closing: Promise<void> | undefined;
+    return { backend, panel, media, close: () => (closing ??= closeAll()) };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+function portFrom(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`${name} must be a port number from 0 to 65535`);
+  return port;
+}
+
+/** Reads ZORVAN_SAMPLE_SIZE and ZORVAN_SAMPLE_{BACKEND,PANEL,MEDIA}_PORT. */
+export function sampleOptionsFromEnv(): SampleServicesOptions {
+  const size = process.env.ZORVAN_SAMPLE_SIZE ?? 'small';
+  if (size !== 'small' && size !== 'large') throw new RangeError('ZORVAN_SAMPLE_SIZE must be "small" or "large"');
+  return {
+    size,
+    ports: { backend: portFrom('ZORVAN_SAMPLE_BACKEND_PORT'), panel: portFrom('ZORVAN_SAMPLE_PANEL_PORT'), media: portFrom('ZORVAN_SAMPLE_MEDIA_PORT') },
+  };
+}
+
+export function describeSampleServices(samples: SampleServices): string {
+  return [`Sample backend: ${samples.backend.url}/`, `Sample panel: ${samples.panel.url}/`, `Sample media: ${samples.media.url}/`].join('\n');
+}
+
+// `npm run sample`: the sample services alone, until Ctrl+C.
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  startSampleServices(sampleOptionsFromEnv()).then(
+    (samples) => {
+      console.log(describeSampleServices(samples));
+      const stop = (): void => void samples.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(`The sample services did not start: ${(error as Error).message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,156 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RunningService } from '../sample/kit/types';
+import type { SampleServices, SampleServicesOptions } from '../sample/start';
+import type { BuildSettings } from '../src/core/build-settings';
+import { serveAppFiles } from './app-files';
+import type { DevFrontend } from './dev-frontend';
+import { startDevFrontend } from './dev-frontend';
+import type { Logger } from './logger';
+import { consoleLogger } from './logger';
+import { createRelay, RELAY_PATH } from './relay';
+import type { RunSettings } from './run-settings';
+import { injectRunSettings, sampleBuildSettings } from './run-settings';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultDistDir = path.join(projectRoot, 'dist');
+
+export interface HostOptions {
+  /** The built app; dist/ by default. */
+  distDir?: string;
+  /** Listening address; loopback by default. */
+  host?: string;
+  /** 0 takes any free port. */
+  port?: number;
+  /** Build settings handed to the page (they win over the sample services' ones). */
+  build?: Partial<BuildSettings>;
+  /** Start the sample services and point the page at them. */
+  samples?: SampleServicesOptions | false;
+  logger?: Logger;
+  /** The relay secret; a fresh random one per run by default. */
+  secret?: string;
+  /** Extra certificate authorities the relay trusts for https targets (PEM). */
+  relayCa?: readonly (string | Buffer)[];
+  /** The relay's time-out until a reply's head when a request names none (ms). */
+  relayTimeoutMs?: number;
+  /** Serve the sources through Vite with hot reload instead of dist/ (`npm run dev`). */
+  dev?: boolean;
+}
+
+export interface RunningHost extends RunningService {
+  readonly secret: string;
+  readonly runSettings: RunSettings;
+  /** The sample services when this host started them. */
+  readonly samples: SampleServices | undefined;
+}
+
+/** The names a browser may use for this host: loopback ones, plus the listening address (or all interfaces' addresses for a wildcard). */
+export function allowedHostNames(listenHost: string): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const bracket = (a: string): string => (a.includes(':') ? `[${a}]` : a);
+  if (listenHost === '0.0.0.0' || listenHost === '::') {
+    for (const list of Object.values(networkInterfaces())) for (const info of list ?? []) names.add(bracket(info.address).toLowerCase());
+  } else {
+    names.add(bracket(listenHost).toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * Starts the local host process: the built app with this run's settings, and the relay. Requests
+ * naming any other host are refused, so a page of another site that rebinds its DNS name to this
+ * address cannot read the page (and its relay secret) or use the relay.
+ */
+export async function createHost(options: HostOptions = {}): Promise<RunningHost> {
+  const logger = options.logger ?? consoleLogger;
+  const listenHost = options.host ?? '127.0.0.1';
+  const secret = options.secret ?? randomBytes(32).toString('base64url');
+  const root = options.distDir ?? defaultDistDir;
+
+  let samples: SampleServices | undefined;
+  if (options.samples) {
+    const { startSampleServices } = await import('../sample/start');
+    samples = await startSampleServices(options.samples);
+  }
+  const runSettings: RunSettings = {
+    build: { ...(samples ? sampleBuildSettings(samples.backend.url) : {}), ...options.build },
+    relay: { path: RELAY_PATH, secret },
+  };
+  const relay = createRelay({
+    secret,
+    logger,
+    ...(options.relayCa ? { ca: options.relayCa } : {}),
+    ...(options.relayTimeoutMs ? { defaultTimeoutMs: options.relayTimeoutMs } : {}),
+  });
+  const names = allowedHostNames(listenHost);
+  let port = 0;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      const hostHeader = (req.headers.host ?? '').toLowerCase();
+      const known = [...names].some((name) => hostHeader === `${name}:${port}`);
+      if (!known) {
+        const text = 'Unknown host name: open the address this process printed.';
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+        res.end(text);
+        return;
+      }
+      if (await relay(req, res)) return;
+      const renderIndex = (html: string): string => injectRunSettings(html, runSettings);
+      if (dev) return await dev.handle(req, res, renderIndex);
+      const urlPath = (req.url ?? '/').split('?', 1)[0] ?? '/';
+      await serveAppFiles(req, res, urlPath, { root, renderIndex });
+    } catch (error) {
+      // The request fails alone; the log names the failure class only (a message may hold a path).
+      logger.warn(`host: ${req.method ?? '?'} request failed (${(error as NodeJS.ErrnoException).code ?? (error as Error).name})`);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Internal error');
+      } else {
+        res.destroy();
+      }
+    }
+  };
+  const server = http.createServer((req, res) => void handle(req, res));
+  // A malformed request or a reset mid-request concerns that connection only.
+  server.on('clientError', (_error, socket) => socket.destroy());
+  let dev: DevFrontend | undefined;
+  try {
+    if (options.dev) dev = await startDevFrontend(projectRoot, server);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, listenHost, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await dev?.close();
+    await samples?.close();
+    throw error;
+  }
+  port = (server.address() as AddressInfo).port;
+  const urlHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    secret,
+    runSettings,
+    samples,
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await dev?.close();
+        await samples?.close();
+      })()),
+  };
+}

@@ -1,0 +1,53 @@
+// `npm start`: serves the built app on 127.0.0.1:PORT (default 5173) with this run's settings and
+// the relay. Without ZORVAN_BACKEND_BASE it also starts the sample services and points the app at them.
+import { describeSampleServices, sampleOptionsFromEnv } from '../sample/start';
+import { createHost } from './host';
+import { buildSettingsFromEnv, SettingsError } from './run-settings';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 5173;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number from 0 to 65535 (got "${text}")`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  let build: ReturnType<typeof buildSettingsFromEnv>;
+  let samples: ReturnType<typeof sampleOptionsFromEnv> | false;
+  try {
+    build = buildSettingsFromEnv(process.env);
+    samples = build.backendBase ? false : sampleOptionsFromEnv();
+  } catch (error) {
+    if (error instanceof SettingsError || error instanceof RangeError) fail(`Zorvan TV did not start: ${error.message}`);
+    throw error;
+  }
+  const port = readPort(process.env.PORT);
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  let running;
+  try {
+    running = await createHost({ host, port, build, samples, dev: process.argv.includes('--dev') });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') fail(`Zorvan TV did not start: a port is already in use (${(error as Error).message}); set PORT (or the sample ports) to free ones.`);
+    if (code === 'EADDRNOTAVAIL') fail(`Zorvan TV did not start: HOST "${host}" is not an address of this machine.`);
+    throw error;
+  }
+  console.log(`Zorvan TV: ${running.url}/`);
+  if (running.samples) console.log(describeSampleServices(running.samples));
+  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') console.warn(`Listening on ${host}: other devices on this network can reach the app and its relay.`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => fail(`Zorvan TV stopped: ${(error as Error).stack ?? String(error)}`));

@@ -1,0 +1,187 @@
+import http from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import { rootCertificates } from 'node:tls';
+
+/** Why the relay got no reply; the web client maps each kind to one of its failure classes. */
+export type RelayErrorKind = 'timeout' | 'tls' | 'dns' | 'refused' | 'reset' | 'connection';
+
+const kindTexts: Record<RelayErrorKind, string> = {
+  timeout: 'The server did not answer in time',
+  tls: 'The secure connection failed',
+  dns: 'Failed host lookup',
+  refused: 'Connection refused',
+  reset: 'Connection reset',
+  connection: 'Connection failed',
+};
+
+/** A failure to get a reply. Its message never holds the target's path, query or credentials. */
+export class UpstreamError extends Error {
+  readonly kind: RelayErrorKind;
+  constructor(kind: RelayErrorKind, message = kindTexts[kind]) {
+    super(message);
+    this.kind = kind;
+    this.name = 'UpstreamError';
+  }
+}
+
+/** The caller went away before the reply came; nothing is answered. */
+export class UpstreamAborted extends Error {
+  constructor() {
+    super('The client went away');
+    this.name = 'UpstreamAborted';
+  }
+}
+
+const tlsCodes = new Set([
+  'EPROTO',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'CERT_REVOKED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** Sorts a Node network error into a relay error kind by its code (never by its text). */
+export function errorKindOf(error: unknown): RelayErrorKind {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
+  if (code === 'ENOTFOUND' || code.startsWith('EAI_')) return 'dns';
+  if (code === 'ECONNREFUSED') return 'refused';
+  if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'ECONNABORTED') return 'reset';
+  if (code === 'ETIMEDOUT') return 'timeout';
+  if (tlsCodes.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_') || code.startsWith('CERT_')) return 'tls';
+  return 'connection';
+}
+
+export interface UpstreamRequest {
+  method: 'GET' | 'POST' | 'HEAD';
+  target: URL;
+  headers: OutgoingHttpHeaders;
+  /** The request body as it arrives (POST). */
+  body?: Readable;
+  /** Time allowed until the final reply's head arrives, redirects included. */
+  timeoutMs: number;
+  /** Aborts the exchange, the reply's body included, when the client goes away. */
+  signal: AbortSignal;
+  /** Extra certificate authorities trusted besides the system's (PEM). */
+  ca?: readonly (string | Buffer)[];
+  maxRedirects?: number;
+}
+
+export interface UpstreamReply {
+  response: IncomingMessage;
+  finalUrl: URL;
+}
+
+/** A copy of a streamed request body, kept while small, so a 307/308 redirect can send it again. */
+const replayLimit = 1024 * 1024;
+
+/**
+ * Sends the request and follows redirects (each target http(s) only), resolving with the final
+ * reply's head. Rejects with UpstreamError, or UpstreamAborted when the signal fires first.
+ */
+export async function openUpstream(request: UpstreamRequest): Promise<UpstreamReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const onAbort = (): void => controller.abort();
+  request.signal.addEventListener('abort', onAbort, { once: true });
+  if (request.signal.aborted) controller.abort();
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+
+  // The copy listens in the same tick as the first hop pipes the body, so both see every chunk.
+  const copy: Buffer[] = [];
+  let copied = 0;
+  const bodyDone = request.body ? finished(request.body).then(() => true, () => false) : Promise.resolve(true);
+  request.body?.on('data', (chunk: Buffer) => {
+    copied += chunk.length;
+    if (copied <= replayLimit) copy.push(chunk);
+  });
+
+  let method = request.method;
+  let url = request.target;
+  let headers = { ...request.headers };
+  let body: Readable | Buffer | undefined = request.body;
+  const ca = request.ca && request.ca.length > 0 ? [...rootCertificates, ...request.ca] : undefined;
+  try {
+    for (let hops = 0; ; hops += 1) {
+      const response = await sendOnce(method, url, headers, body, controller.signal, ca);
+      const location = response.headers.location;
+      if (![301, 302, 303, 307, 308].includes(response.statusCode ?? 0) || !location) return { response, finalUrl: url };
+      response.destroy();
+      if (hops >= (request.maxRedirects ?? 5)) throw new UpstreamError('connection', 'Too many redirects');
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        // An unreadable Location is a broken reply, reported like any other failed exchange.
+        throw new UpstreamError('connection', 'Redirect to an unreadable address');
+      }
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new UpstreamError('connection', 'Redirect to an unsupported address');
+      if (next.origin !== url.origin) headers = withoutHeaders(headers, ['authorization']);
+      const status = response.statusCode ?? 0;
+      if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+        if (method !== 'HEAD') method = 'GET';
+        body = undefined;
+        headers = withoutHeaders(headers, ['content-type', 'content-length']);
+      } else if (body !== undefined) {
+        if (copied > replayLimit) throw new UpstreamError('connection', 'Cannot send a large body again after a redirect');
+        // The first hop may have stopped reading; take in the rest before sending it again.
+        if (request.body && !request.body.readableEnded) request.body.resume();
+        const whole = await Promise.race([bodyDone, abortedOf(controller.signal)]);
+        if (timedOut) throw new UpstreamError('timeout');
+        if (request.signal.aborted) throw new UpstreamAborted();
+        if (!whole || copied > replayLimit) throw new UpstreamError('connection', 'Cannot send a large body again after a redirect');
+        body = Buffer.concat(copy);
+      }
+      url = next;
+    }
+  } catch (error) {
+    if (error instanceof UpstreamError || error instanceof UpstreamAborted) throw error;
+    if (timedOut) throw new UpstreamError('timeout');
+    if (request.signal.aborted) throw new UpstreamAborted();
+    throw new UpstreamError(errorKindOf(error));
+  } finally {
+    // From here on only the client's going away (the signal) ends the exchange.
+    clearTimeout(timer);
+  }
+}
+
+function sendOnce(
+  method: string,
+  url: URL,
+  headers: OutgoingHttpHeaders,
+  body: Readable | Buffer | undefined,
+  signal: AbortSignal,
+  ca: string[] | (string | Buffer)[] | undefined,
+): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const client = url.protocol === 'https:' ? https : http;
+    // A URL object carries its user name and password to the request as Basic credentials.
+    const req = client.request(url, { method, headers, signal, ...(ca ? { ca } : {}) }, resolve);
+    req.on('error', reject);
+    if (body === undefined) req.end();
+    else if (Buffer.isBuffer(body)) req.end(body);
+    else body.pipe(req);
+  });
+}
+
+function abortedOf(signal: AbortSignal): Promise<false> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve(false);
+    else signal.addEventListener('abort', () => resolve(false), { once: true });
+  });
+}
+
+function withoutHeaders(headers: OutgoingHttpHeaders, names: string[]): OutgoingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.includes(name.toLowerCase())));
+}

@@ -1,0 +1,148 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHost } from '../../../server/host';
+import { silentLogger } from '../../../server/logger';
+import { buildSettingsFromEnv, injectRunSettings, SettingsError } from '../../../server/run-settings';
+import { call, callRaw } from './http-call';
+import type { TestHost } from './relay-fixture';
+import { startTestHost } from './relay-fixture';
+
+const hostile = '</script><script>alert(1)</script><!-- $& $1 \u2028';
+let host: TestHost & { dist: string };
+
+beforeAll(async () => {
+  host = await startTestHost({ build: { version: hostile, backendBase: 'https://api.example.com' } });
+  mkdirSync(path.join(host.dist, 'assets'));
+  writeFileSync(path.join(host.dist, 'assets', 'index-CLfzKXbK.js'), 'console.log(1)');
+  writeFileSync(path.join(host.dist, 'assets', 'index-CLfzKXbK.css'), 'body{}');
+  writeFileSync(path.join(host.dist, 'logo.png'), 'png');
+  writeFileSync(path.join(path.dirname(host.dist), 'zorvan-host-outside.txt'), 'outside');
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(path.join(path.dirname(host.dist), 'zorvan-host-outside.txt'), { force: true });
+});
+
+function settingsOf(page: string): unknown {
+  const match = /<script id="zorvan-run-settings" type="application\/json">(.*?)<\/script>/s.exec(page);
+  return match ? JSON.parse(match[1]!) : undefined;
+}
+
+describe('the app page', () => {
+  it('carries the run settings and relay secret, intact and unable to break out of their script', async () => {
+    const res = await call(`${host.url}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.text).not.toContain('<!--zorvan-run-settings-->');
+    expect(res.text).not.toContain('<script>alert(1)');
+    expect(settingsOf(res.text)).toEqual({
+      build: { version: hostile, backendBase: 'https://api.example.com' },
+      relay: { path: '/relay', secret: host.secret },
+    });
+    expect(host.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it.each(['/live', '/movies/42', '/index.html'])('answers the app route %s with the page', async (route) => {
+    const res = await call(`${host.url}${route}`);
+    expect(res.status).toBe(200);
+    expect(settingsOf(res.text)).toBeDefined();
+  });
+
+  it('inserts the settings before </head> when the mark is missing', () => {
+    const page = injectRunSettings('<html><head><title>x</title></head></html>', { build: {}, relay: { path: '/relay', secret: 's' } });
+    expect(page).toBe('<html><head><title>x</title><script id="zorvan-run-settings" type="application/json">{"build":{},"relay":{"path":"/relay","secret":"s"}}</script></head></html>');
+  });
+});
+
+describe('app files', () => {
+  it.each([
+    ['/assets/index-CLfzKXbK.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-CLfzKXbK.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/logo.png', 'image/png', 'no-cache'],
+  ])('serves %s as %s with caching %s', async (file, type, cache) => {
+    const res = await call(`${host.url}${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/assets/missing-ABCDEFGH.js', '/../zorvan-host-outside.txt', '/%2e%2e/zorvan-host-outside.txt', '/assets/..%2f..%2fzorvan-host-outside.txt'])(
+    'answers 404 for %s',
+    async (rawPath) => {
+      const res = await callRaw(host.url, rawPath);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('outside');
+    },
+  );
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await call(`${host.url}/`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('says clearly when the app is not built', async () => {
+    const bare = await createHost({ distDir: path.join(host.dist, 'nowhere'), logger: silentLogger });
+    try {
+      const res = await call(`${bare.url}/`);
+      expect(res.status).toBe(503);
+      expect(res.text).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('build settings from the environment', () => {
+  it('reads every variable, keeping only the ones set', () => {
+    expect(buildSettingsFromEnv({})).toEqual({});
+    expect(
+      buildSettingsFromEnv({
+        ZORVAN_BACKEND_BASE: 'https://api.example.com',
+        ZORVAN_DNS_NAME: 'backend.example.com',
+        ZORVAN_RESOLVERS: '[{"byName":"https://dns.example","byIp":"https://9.9.9.9"}]',
+        ZORVAN_ADDRESS_ENDPOINT: 'https://cms.example.com:8443',
+        ZORVAN_DEFAULT_PIN: '1234',
+        ZORVAN_VERSION: '2.0.1',
+      }),
+    ).toEqual({
+      backendBase: 'https://api.example.com',
+      dnsName: 'backend.example.com',
+      resolvers: [{ byName: 'https://dns.example', byIp: 'https://9.9.9.9' }],
+      addressEndpointBase: 'https://cms.example.com:8443',
+      defaultPin: '1234',
+      version: '2.0.1',
+    });
+  });
+
+  it.each([
+    ['ZORVAN_BACKEND_BASE', 'http://api.example.com'],
+    ['ZORVAN_BACKEND_BASE', 'https://api.example.com/api'],
+    ['ZORVAN_BACKEND_BASE', 'https://user:pw@api.example.com'],
+    ['ZORVAN_BACKEND_BASE', 'api.example.com'],
+    ['ZORVAN_DEFAULT_PIN', '12345'],
+    ['ZORVAN_DEFAULT_PIN', 'abcd'],
+    ['ZORVAN_RESOLVERS', 'not json'],
+    ['ZORVAN_RESOLVERS', '[]'],
+    ['ZORVAN_RESOLVERS', '[{"byName":"https://dns.example"}]'],
+    ['ZORVAN_DNS_NAME', 'no spaces please'],
+  ])('refuses %s=%s with an error naming it', (name, value) => {
+    expect(() => buildSettingsFromEnv({ [name]: value })).toThrow(SettingsError);
+    expect(() => buildSettingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('a host with the sample services', () => {
+  it('points the page at the sample backend, allowing http and private addresses only then', async () => {
+    const withSamples = await createHost({ logger: silentLogger, distDir: host.dist, samples: { size: 'small' }, build: { defaultPin: '4321' } });
+    try {
+      const backend = withSamples.samples!.backend.url;
+      expect(withSamples.runSettings.build).toMatchObject({ backendBase: backend, allowHttp: true, allowPrivateAddresses: true, defaultPin: '4321' });
+      expect((await call(`${withSamples.samples!.media.url}/clip.mp4`, { method: 'HEAD' })).status).toBe(200);
+    } finally {
+      await withSamples.close();
+    }
+    expect(host.runSettings.build.allowHttp).toBeUndefined();
+    expect(host.runSettings.build.allowPrivateAddresses).toBeUndefined();
+  });
+});

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MediaLinks } from '../../../server/media-links';
+import { call } from './http-call';
+import type { TestHost, Upstream } from './relay-fixture';
+import { startTestHost, startUpstream } from './relay-fixture';
+
+const movie = Buffer.from(Array.from({ length: 2048 }, (_, i) => i % 256));
+let upstream: Upstream;
+let host: TestHost;
+
+beforeAll(async () => {
+  upstream = await startUpstream(movie);
+  host = await startTestHost();
+});
+afterAll(async () => {
+  await host.close();
+  await upstream.close();
+});
+beforeEach(() => {
+  upstream.seen.length = 0;
+});
+
+async function makeLink(target: string, userAgent?: string): Promise<string> {
+  const res = await call(`${host.url}/relay/link`, {
+    method: 'POST',
+    headers: { ...host.relayHeaders(''), 'content-type': 'application/json', origin: host.url },
+    body: JSON.stringify({ target, userAgent }),
+  });
+  expect(res.status).toBe(200);
+  return (JSON.parse(res.text) as { path: string }).path;
+}
+
+describe('media links', () => {
+  it('relay a Range request with the link\'s User-Agent and no secret', async () => {
+    const path = await makeLink(`${upstream.url}/files/movie.mp4?token=abc`, 'Zorvan TV/1.2.0');
+    expect(path).toMatch(/^\/relay\/m\/[A-Za-z0-9_-]{32}\/movie\.mp4$/);
+    const res = await call(`${host.url}${path}`, { headers: { range: 'bytes=10-19', 'sec-fetch-site': 'same-origin' } });
+    expect(res.status).toBe(206);
+    expect(res.body.equals(movie.subarray(10, 20))).toBe(true);
+    expect(upstream.seen[0]!.url).toBe('/files/movie.mp4?token=abc');
+    expect(upstream.seen[0]!.headers['user-agent']).toBe('Zorvan TV/1.2.0');
+  });
+
+  it('resolve a playlist\'s relative segment URLs against the target', async () => {
+    const path = await makeLink(`${upstream.url}/files/index.m3u8`);
+    const segment = await call(`${host.url}${path.replace(/index\.m3u8$/, 'seg_0.ts')}`);
+    expect(segment.text).toBe('segment zero');
+    expect(upstream.seen[0]!.url).toBe('/files/seg_0.ts');
+  });
+
+  it('never leave the target\'s origin', async () => {
+    const path = await makeLink(`${upstream.url}/files/index.m3u8`);
+    const id = path.split('/')[3];
+    for (const rest of ['//evil.example/x', 'http://evil.example/x', 'https:%2F%2Fevil.example']) {
+      expect((await call(`${host.url}/relay/m/${id}/${rest}`)).status).toBe(404);
+    }
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<{ status: number; kind: string | undefined }>]>([
+    ['a link request without the secret', async () => {
+      const res = await call(`${host.url}/relay/link`, { method: 'POST', body: JSON.stringify({ target: `${upstream.url}/x` }) });
+      return { status: res.status, kind: res.headers['x-zorvan-relay-error'] as string | undefined };
+    }],
+    ['a non-http target', async () => {
+      const res = await call(`${host.url}/relay/link`, { method: 'POST', headers: host.relayHeaders(''), body: JSON.stringify({ target: 'file:///etc/passwd' }) });
+      return { status: res.status, kind: res.headers['x-zorvan-relay-error'] as string | undefined };
+    }],
+    ['an unknown link', async () => {
+      const res = await call(`${host.url}/relay/m/${'A'.repeat(32)}/movie.mp4`);
+      return { status: res.status, kind: res.headers['x-zorvan-relay-error'] as string | undefined };
+    }],
+    ['a link used by a page of another origin', async () => {
+      const path = await makeLink(`${upstream.url}/files/movie.mp4`);
+      const res = await call(`${host.url}${path}`, { headers: { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' } });
+      return { status: res.status, kind: res.headers['x-zorvan-relay-error'] as string | undefined };
+    }],
+  ])('refuse %s', async (_case, attempt) => {
+    const { status, kind } = await attempt();
+    expect([400, 403, 404]).toContain(status);
+    if (status !== 404) expect(kind).toBe(status === 403 ? 'forbidden' : 'bad-target');
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('expire after their time and keep at most the newest ones', () => {
+    let now = 0;
+    const links = new MediaLinks({ now: () => now, ttlMs: 1000, max: 2 });
+    const target = new URL('http://panel.example/live/u/p/1.ts');
+    const first = links.create(target, undefined);
+    const second = links.create(target, 'UA');
+    expect(links.resolve(first, '')?.url.href).toBe(target.href);
+    const third = links.create(target, undefined);
+    expect(links.resolve(first, '')).toBeUndefined();
+    expect(links.resolve(second, '')?.link.userAgent).toBe('UA');
+    now = 1000;
+    expect(links.resolve(third, '')).toBeUndefined();
+  });
+});

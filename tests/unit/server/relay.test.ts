@@ -1,0 +1,240 @@
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService } from '../../../sample/kit';
+import { call } from './http-call';
+import type { TestHost, Upstream } from './relay-fixture';
+import { startTestHost, startUpstream } from './relay-fixture';
+import { makeLoopbackCert } from './tls-fixture';
+
+const movie = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
+let upstream: Upstream;
+let host: TestHost;
+
+beforeAll(async () => {
+  upstream = await startUpstream(movie);
+  host = await startTestHost({ relayTimeoutMs: 5000 });
+});
+afterAll(async () => {
+  await host.close();
+  await upstream.close();
+});
+beforeEach(() => {
+  upstream.seen.length = 0;
+  host.lines.length = 0;
+  upstream.faults.clear();
+});
+
+const relay = (headers: http.OutgoingHttpHeaders, method = 'GET', body?: string): ReturnType<typeof call> =>
+  call(`${host.url}/relay`, { method, headers, body });
+
+describe('relay refusals', () => {
+  const good = (): http.OutgoingHttpHeaders => host.relayHeaders(`${upstream.url}/echo`);
+  it.each<[string, () => http.OutgoingHttpHeaders, number, string]>([
+    ['no secret', () => ({ ...good(), 'x-zorvan-relay-secret': undefined }), 403, 'forbidden'],
+    ['a wrong secret', () => ({ ...good(), 'x-zorvan-relay-secret': 'x'.repeat(43) }), 403, 'forbidden'],
+    ['a secret of another length', () => ({ ...good(), 'x-zorvan-relay-secret': 'short' }), 403, 'forbidden'],
+    ['a page of another origin', () => ({ ...good(), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }), 403, 'forbidden'],
+    ['a cross-site fetch without Origin', () => ({ ...good(), 'sec-fetch-site': 'cross-site' }), 403, 'forbidden'],
+    ['a same-site page on another port', () => ({ ...good(), origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }), 403, 'forbidden'],
+    ['an opaque origin', () => ({ ...good(), origin: 'null' }), 403, 'forbidden'],
+    ['a file: target', () => host.relayHeaders('file:///etc/passwd'), 400, 'bad-target'],
+    ['an ftp: target', () => host.relayHeaders('ftp://127.0.0.1/x'), 400, 'bad-target'],
+    ['a javascript: target', () => host.relayHeaders('javascript:alert(1)'), 400, 'bad-target'],
+    ['a data: target', () => host.relayHeaders('data:text/plain,hi'), 400, 'bad-target'],
+    ['a relative target', () => host.relayHeaders('/relay'), 400, 'bad-target'],
+    ['no target', () => ({ ...good(), 'x-zorvan-target': undefined }), 400, 'bad-target'],
+  ])('refuses %s', async (_case, headers, status, kind) => {
+    const res = await relay(headers());
+    expect(res.status).toBe(status);
+    expect(res.headers['x-zorvan-relay-error']).toBe(kind);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('refuses a request naming another host, so DNS rebinding cannot reach the page or the relay', async () => {
+    for (const path of ['/', '/relay']) {
+      const res = await call(`${host.url}${path}`, { headers: { ...good(), host: `evil.example:${host.port}` } });
+      expect(res.status).toBe(403);
+      expect(res.text).not.toContain(host.secret);
+    }
+    expect(upstream.seen).toHaveLength(0);
+  });
+});
+
+describe('relayed requests', () => {
+  it('forwards the app headers and User-Agent, and nothing of the page', async () => {
+    const res = await relay(
+      host.relayHeaders(`${upstream.url}/echo?x=1`, {
+        'x-zorvan-user-agent': 'Zorvan TV/1.2.0',
+        'user-agent': 'Mozilla/5.0 (browser)',
+        authorization: 'Bearer abc',
+        accept: 'application/json',
+        cookie: 'page=1',
+        referer: `${host.url}/live`,
+        origin: host.url,
+        'sec-fetch-mode': 'cors',
+        'x-zorvan-timeout-ms': '4000',
+      }),
+    );
+    expect(res.status).toBe(201);
+    const got = upstream.seen[0]!;
+    expect(got.url).toBe('/echo?x=1');
+    expect(got.headers['user-agent']).toBe('Zorvan TV/1.2.0');
+    expect(got.headers.authorization).toBe('Bearer abc');
+    expect(got.headers.accept).toBe('application/json');
+    for (const name of ['cookie', 'referer', 'origin', 'sec-fetch-mode', 'sec-fetch-site', 'x-zorvan-relay-secret', 'x-zorvan-target', 'x-zorvan-user-agent', 'x-zorvan-timeout-ms']) {
+      expect(got.headers[name], name).toBeUndefined();
+    }
+    expect(got.headers.host).toBe(new URL(upstream.url).host);
+  });
+
+  it('passes status and headers back, without cookies, data wiping or forged relay headers', async () => {
+    const res = await relay(host.relayHeaders(`${upstream.url}/echo`));
+    expect(res.status).toBe(201);
+    expect(res.headers['x-upstream']).toBe('yes');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(res.headers['clear-site-data']).toBeUndefined();
+    expect(res.headers['x-zorvan-relay-error']).toBeUndefined();
+    expect(res.headers['x-zorvan-final-url']).toBe(`${upstream.url}/echo`);
+  });
+
+  it('streams a POST body upstream', async () => {
+    const res = await relay(host.relayHeaders(`${upstream.url}/echo`, { 'content-type': 'application/x-www-form-urlencoded' }), 'POST', 'username=a&password=b');
+    expect(JSON.parse(res.text)).toMatchObject({ method: 'POST', body: 'username=a&password=b' });
+    expect(upstream.seen[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('relays a Range request as 206 with the exact bytes', async () => {
+    const res = await relay(host.relayHeaders(`${upstream.url}/files/movie.mp4`, { range: 'bytes=100-1123' }));
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 100-1123/4096');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.body.equals(movie.subarray(100, 1124))).toBe(true);
+  });
+
+  it('answers HEAD with the upstream headers only', async () => {
+    const res = await relay(host.relayHeaders(`${upstream.url}/files/movie.mp4`), 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe('4096');
+    expect(res.body.length).toBe(0);
+  });
+
+  it('sends a target URL with credentials as Basic authorization', async () => {
+    const target = new URL(`${upstream.url}/echo`);
+    target.username = 'user';
+    target.password = 'pa ss';
+    await relay(host.relayHeaders(target.href));
+    expect(upstream.seen[0]!.headers.authorization).toBe(`Basic ${Buffer.from('user:pa ss').toString('base64')}`);
+  });
+
+  it('aborts the upstream exchange when the client goes away', async () => {
+    const controller = new AbortController();
+    const req = http.request(`${host.url}/relay`, { headers: host.relayHeaders(`${upstream.url}/stall`), signal: controller.signal });
+    req.on('error', () => undefined); // the abort below rejects this request on purpose
+    const response = new Promise<string>((resolve) => req.on('response', (res) => res.once('data', (c: Buffer) => resolve(c.toString()))));
+    req.end();
+    const firstBytes = await response;
+    expect(firstBytes).toBe('first bytes');
+    controller.abort();
+    await upstream.stallClosed;
+  });
+});
+
+describe('redirects', () => {
+  it('follows them and reports the final URL', async () => {
+    const to = encodeURIComponent(`${upstream.url}/echo?final=1`);
+    const res = await relay(host.relayHeaders(`${upstream.url}/redirect?status=301&to=${to}`));
+    expect(res.status).toBe(201);
+    expect(res.headers['x-zorvan-final-url']).toBe(`${upstream.url}/echo?final=1`);
+  });
+
+  it('sends a POST body again on 307 and turns it into GET on 303', async () => {
+    const to = encodeURIComponent('/echo');
+    const kept = JSON.parse((await relay(host.relayHeaders(`${upstream.url}/redirect?status=307&to=${to}`), 'POST', 'a=1')).text);
+    expect(kept).toMatchObject({ method: 'POST', body: 'a=1' });
+    const changed = JSON.parse((await relay(host.relayHeaders(`${upstream.url}/redirect?status=303&to=${to}`), 'POST', 'a=1')).text);
+    expect(changed).toMatchObject({ method: 'GET', body: '' });
+  });
+
+  it('drops Authorization when a redirect leaves the origin', async () => {
+    const other = await startUpstream(Buffer.alloc(0));
+    try {
+      const to = encodeURIComponent(`${other.url}/echo`);
+      await relay(host.relayHeaders(`${upstream.url}/redirect?to=${to}`, { authorization: 'Bearer secret-token' }));
+      expect(upstream.seen[0]!.headers.authorization).toBe('Bearer secret-token');
+      expect(other.seen[0]!.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['to a file: URL', `/redirect?to=${encodeURIComponent('file:///etc/passwd')}`],
+    ['in a loop', '/loop'],
+  ])('fails with 502 when they go %s', async (_case, path) => {
+    const res = await relay(host.relayHeaders(`${upstream.url}${path}`));
+    expect(res.status).toBe(502);
+    expect(res.headers['x-zorvan-relay-error']).toBe('connection');
+  });
+});
+
+describe('upstream failures', () => {
+  async function closedPort(): Promise<number> {
+    const service = await startService((_q, r) => r.end());
+    await service.close();
+    return service.port;
+  }
+
+  it.each<[string, () => Promise<{ target: string; extra?: http.OutgoingHttpHeaders }>, string]>([
+    ['a refused connection', async () => ({ target: `http://127.0.0.1:${await closedPort()}/x` }), 'refused'],
+    ['a time-out', async () => ({ target: `${upstream.url}/silent`, extra: { 'x-zorvan-timeout-ms': '300' } }), 'timeout'],
+    ['a reset connection', async () => (upstream.faults.set({ reset: true }), { target: `${upstream.url}/echo` }), 'reset'],
+    ['a failed host lookup', async () => ({ target: 'http://no-such-host.invalid/x' }), 'dns'],
+  ])('maps %s to 502 with its kind', async (_case, make, kind) => {
+    const { target, extra } = await make();
+    const res = await relay(host.relayHeaders(target, extra));
+    expect(res.status).toBe(502);
+    expect(res.headers['x-zorvan-relay-error']).toBe(kind);
+    expect(res.text.length).toBeGreaterThan(0);
+    expect(res.text).not.toContain('/x');
+  });
+
+  const cert = makeLoopbackCert();
+  it.skipIf(!cert)('maps an untrusted certificate to tls, and trusts a CA it is given', async () => {
+    const secure = await startService((_q, r) => r.end('secure'), { tls: cert! });
+    const trusting = await startTestHost({ relayCa: [cert!.cert] });
+    try {
+      const refused = await relay(host.relayHeaders(`${secure.url}/`));
+      expect(refused.status).toBe(502);
+      expect(refused.headers['x-zorvan-relay-error']).toBe('tls');
+      const ok = await call(`${trusting.url}/relay`, { headers: trusting.relayHeaders(`${secure.url}/`) });
+      expect(ok.text).toBe('secure');
+    } finally {
+      await trusting.close();
+      await secure.close();
+    }
+  });
+});
+
+describe('relay logs', () => {
+  it('never hold a path, query, user name, password or token', async () => {
+    const target = new URL(`${upstream.url}/movie/someone/hunter2pass/42.mp4?password=qpass99&token=tok77`);
+    target.username = 'someone';
+    target.password = 'hunter2pass';
+    await relay(host.relayHeaders(target.href, { authorization: 'Bearer bearer55' }));
+    const closed = new URL(target.href);
+    closed.port = String(await (async () => {
+      const s = await startService((_q, r) => r.end());
+      await s.close();
+      return s.port;
+    })());
+    await relay(host.relayHeaders(closed.href));
+    await relay(host.relayHeaders('file:///home/someone/hunter2pass'));
+    const link = await call(`${host.url}/relay/link`, { method: 'POST', headers: host.relayHeaders(''), body: JSON.stringify({ target: target.href }) });
+    await call(`${host.url}${JSON.parse(link.text).path}`);
+    const log = host.lines.join('\n');
+    expect(host.lines.length).toBeGreaterThanOrEqual(4);
+    expect(log).toContain(`http://127.0.0.1:${upstream.port}`);
+    for (const secret of ['someone', 'hunter2pass', 'qpass99', 'tok77', 'bearer55', '/movie', '42.mp4', host.secret]) expect(log).not.toContain(secret);
+  });
+});
