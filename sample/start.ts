@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startSampleBackend } from './backend/index';
+import type { SampleBackend } from './backend/index';
+import { startSampleBackendNetwork, type SampleBackendNetwork } from './backend/network';
 import type { KitService, RunningService } from './kit';
 import { startMediaServer } from './media-server';
 import { startSamplePanel } from './panel/index';
@@ -14,7 +15,10 @@ export interface SampleServicesOptions {
 }
 
 export interface SampleServices {
-  readonly backend: RunningService;
+  /** The first backend instance: the run's built-in backend address. */
+  readonly backend: SampleBackend;
+  /** Every backend instance with the resolver and address endpoint that name them. */
+  readonly network: SampleBackendNetwork;
   readonly panel: RunningService;
   readonly media: KitService;
   close(): Promise<void>;
@@ -22,19 +26,21 @@ export interface SampleServices {
 
 /** Starts the sample backend, panel and media server on loopback; a failed start closes what had started. */
 export async function startSampleServices(options: SampleServicesOptions = {}): Promise<SampleServices> {
-  const started: RunningService[] = [];
+  const started: { close(): Promise<void> }[] = [];
   const closeAll = async (): Promise<void> => {
     await Promise.all(started.map((s) => s.close()));
   };
   try {
     const media = await startMediaServer({ host: options.host, port: options.ports?.media });
     started.push(media);
-    const backend = await startSampleBackend({ host: options.host, port: options.ports?.backend });
-    started.push(backend);
+    // Two instances, a resolver and an address endpoint, so failover and discovery run for real.
+    const network = await startSampleBackendNetwork({ host: options.host, ports: [options.ports?.backend ?? 0, 0] });
+    started.push(network);
+    const backend = network.backends[0]!;
     const panel = await startSamplePanel({ host: options.host, port: options.ports?.panel, size: options.size ?? 'small', mediaBase: media.url });
     started.push(panel);
     let closing: Promise<void> | undefined;
-    return { backend, panel, media, close: () => (closing ??= closeAll()) };
+    return { backend, network, panel, media, close: () => (closing ??= closeAll()) };
   } catch (error) {
     await closeAll();
     throw error;
@@ -60,7 +66,7 @@ export function sampleOptionsFromEnv(): SampleServicesOptions {
 }
 
 export function describeSampleServices(samples: SampleServices): string {
-  return [`Sample backend: ${samples.backend.url}/`, `Sample panel: ${samples.panel.url}/`, `Sample media: ${samples.media.url}/`].join('\n');
+  return [...samples.network.backends.map((b, i) => `Sample backend ${i + 1}: ${b.url}/`), `Sample panel: ${samples.panel.url}/`, `Sample media: ${samples.media.url}/`].join('\n');
 }
 
 // `npm run sample`: the sample services alone, until Ctrl+C.

@@ -78,7 +78,7 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
     samples = await startSampleServices(options.samples);
   }
   const runSettings: RunSettings = {
-    build: { ...(samples ? sampleBuildSettings(samples.backend.url) : {}), ...options.build },
+    build: { ...(samples ? sampleBuildSettings(samples) : {}), ...options.build },
     relay: { path: RELAY_PATH, secret },
   };
   const relay = createRelay({

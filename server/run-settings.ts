@@ -1,3 +1,5 @@
+import type { SampleServices } from '../sample/start';
+import { demoMediaIds } from '../src/core/catalog/demo-data';
 import type { BuildSettings } from '../src/core/build-settings';
 
 export const RUN_SETTINGS_MARK = '<!--zorvan-run-settings-->';
@@ -100,15 +102,14 @@ function readResolvers(text: string): BuildSettings['resolvers'] {
 }
 
 /**
- * Settings that point the app at the local sample backend; only this run may use plain http and
- * loopback addresses. The address discovery sources point there too, so a sample run asks nobody outside.
+ * Settings that point the app at the local sample services; only this run may use plain http and
+ * loopback addresses. Discovery asks the sample resolver and address endpoint, so a sample run asks
+ * nobody outside, and the demo catalog plays the sample media.
  */
-export function sampleBuildSettings(backendUrl: string): Partial<BuildSettings> {
-  return {
-    backendBase: backendUrl,
-    addressEndpointBase: backendUrl,
-    resolvers: [{ byName: backendUrl, byIp: backendUrl }],
-    allowHttp: true,
-    allowPrivateAddresses: true,
-  };
+export function sampleBuildSettings(samples: SampleServices): Partial<BuildSettings> {
+  const media = samples.media.url;
+  const demoMedia: Record<string, string> = {};
+  for (const id of [...demoMediaIds.movies, ...demoMediaIds.episodes]) demoMedia[id] = `${media}/clip.mp4`;
+  for (const id of demoMediaIds.channels) demoMedia[id] = `${media}/live/index.m3u8`;
+  return { ...samples.network.buildSettings, demoMedia };
 }
