@@ -1,0 +1,65 @@
+import { autoUpdate, flip, offset, shift, useFloating, type Placement } from '@floating-ui/react-dom';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { POPUP_MARGIN } from './placement';
+
+const HOVER_DELAY_MS = 500;
+
+export interface TooltipProps {
+  label: string;
+  placement?: Placement;
+  children: ReactNode;
+}
+
+/**
+ * A short label beside its child: after a moment's mouse hover, or at once on keyboard or remote
+ * focus. It is visual only: give the child its own accessible name (icon buttons use the same label).
+ */
+export function Tooltip({ label, placement = 'top', children }: TooltipProps) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { refs, floatingStyles } = useFloating({
+    open,
+    placement,
+    strategy: 'fixed',
+    middleware: [offset(6), flip({ padding: POPUP_MARGIN }), shift({ padding: POPUP_MARGIN })],
+    whileElementsMounted: autoUpdate,
+  });
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const hide = () => {
+    cancel();
+    setOpen(false);
+  };
+  useEffect(() => cancel, []);
+  return (
+    <>
+      <span
+        ref={refs.setReference}
+        className="z-tooltip-anchor"
+        onPointerEnter={(event) => {
+          if (event.pointerType !== 'mouse') return;
+          cancel();
+          timer.current = setTimeout(() => setOpen(true), HOVER_DELAY_MS);
+        }}
+        onPointerLeave={hide}
+        onPointerDown={hide}
+        onFocus={(event) => {
+          if (event.target instanceof Element && event.target.matches(':focus-visible')) setOpen(true);
+        }}
+        onBlur={hide}
+      >
+        {children}
+      </span>
+      {open &&
+        createPortal(
+          <div ref={refs.setFloating} style={floatingStyles} className="z-tooltip" aria-hidden="true">
+            {label}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
