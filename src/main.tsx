@@ -1,5 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/main';
 
-// Composition root: builds the platform and the long-lived stores once, then renders the app.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div style={{ color: '#F5F5F5', background: '#060606' }}>Zorvan TV</div>);
+const element = document.getElementById('root');
+if (element) void main(element);

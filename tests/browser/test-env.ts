@@ -6,7 +6,8 @@ export const testPorts = { app: base, backend: base + 1, panel: base + 2, media:
 
 export const testUrls = {
   app: `http://127.0.0.1:${testPorts.app}`,
-  backend: `http://127.0.0.1:${testPorts.backend}`,
+  /** The first sample backend instance, under the loopback name the sample network gives it. */
+  backend: `http://b1.sample.localhost:${testPorts.backend}`,
   panel: `http://127.0.0.1:${testPorts.panel}`,
   media: `http://127.0.0.1:${testPorts.media}`,
 } as const;

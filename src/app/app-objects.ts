@@ -1,0 +1,81 @@
+// Every single long-lived object of a run, each made once here and handed to those who need it.
+
+import { AppState, errorName, type SyncControl } from '../core/app-state';
+import { BackendAddressStore } from '../core/backend/address-store';
+import { BackendClient } from '../core/backend/client';
+import type { BuildSettings } from '../core/build-settings';
+import { DemoSource } from '../core/catalog/demo-source';
+import { CatalogRepository } from '../core/catalog/repository';
+import { LanguageController } from '../core/i18n/language-controller';
+import { PanelSource } from '../core/panel/panel-source';
+import { SettingsStore } from '../core/settings-store';
+import { ParentalLock } from '../parental/parental-lock';
+import type { Platform } from '../platform';
+import { NavigatorState } from '../ui/navigation/navigator-state';
+import { SyncService } from '../userdata/sync-service';
+import { UserDataStore } from '../userdata/user-data-store';
+import { GATE_ROUTE, RootGateState } from '../screens/root/root-gate-state';
+import type { AppServices } from '../screens/root/app-services';
+
+export interface AppObjects {
+  readonly platform: Platform;
+  readonly build: BuildSettings;
+  readonly language: LanguageController;
+  readonly addressStore: BackendAddressStore;
+  readonly lock: ParentalLock;
+  readonly settings: SettingsStore;
+  readonly backend: BackendClient;
+  readonly userData: UserDataStore;
+  readonly sync: SyncService;
+  readonly catalog: CatalogRepository;
+  readonly appState: AppState;
+  readonly rootNavigator: NavigatorState;
+  readonly gate: RootGateState;
+  readonly services: AppServices;
+  /** Run-wide: the player warm-up was scheduled. */
+  readonly warmUp: { scheduled: boolean };
+}
+
+/** The sync service behind the app state's seam: its own failures are logged, never thrown at a sign-in. */
+function syncControl(sync: SyncService): SyncControl {
+  return {
+    startSync: (user) => {
+      sync.startSync(user).catch((error: unknown) => console.warn('sync start failed', errorName(error)));
+    },
+    stopSync: () => sync.stopSync(),
+    resetSync: () => sync.resetSync(),
+  };
+}
+
+export function createAppObjects(platform: Platform, build: BuildSettings): AppObjects {
+  const { openPreferences } = platform;
+  const language = new LanguageController({ openPreferences, deviceLocales: () => platform.device.locales() });
+  const addressStore = new BackendAddressStore({ httpClient: platform.http, openPreferences, settings: build });
+  const lock = new ParentalLock({ defaultPin: build.defaultPin });
+  const settings = new SettingsStore({ openPreferences, language });
+  const backend = new BackendClient({ httpClient: platform.http, addressStore, translator: language });
+  const userData = new UserDataStore({ openPreferences });
+  const sync = new SyncService({ store: userData, transport: backend, openPreferences, lifecycle: platform.lifecycle });
+  const catalog = new CatalogRepository({ backend, translator: language, hiding: lock });
+  const appState = new AppState({
+    backendClient: backend,
+    secrets: platform.secrets,
+    openPreferences,
+    translator: language,
+    scopes: { setLockScope: (scope) => lock.setLockScope(scope), setUserDataScope: (prefix) => userData.setUserDataScope(prefix) },
+    sync: syncControl(sync),
+    panelSource: (base, user, pass) =>
+      new PanelSource({ base, user, password: pass, httpClient: platform.panelHttp, worker: platform.worker, translator: language, version: build.version }),
+    demoSource: () => new DemoSource({ language }),
+  });
+  const rootNavigator = new NavigatorState({ name: GATE_ROUTE });
+  const gate = new RootGateState({
+    account: appState,
+    catalog,
+    settings,
+    lifecycle: platform.lifecycle,
+    popRootToFirst: () => rootNavigator.popToFirst(),
+  });
+  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device };
+  return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
+}

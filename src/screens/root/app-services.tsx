@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import type { AppState } from '../../core/app-state';
+import type { CatalogRepository } from '../../core/catalog/repository';
+import type { LanguageController } from '../../core/i18n/language-controller';
+import type { SettingsStore } from '../../core/settings-store';
+import type { DeviceServices } from '../../platform/device';
+import type { UserDataStore } from '../../userdata/user-data-store';
+
+/** The single long-lived objects every screen may reach, made once by the composition root. */
+export interface AppServices {
+  readonly appState: AppState;
+  readonly userData: UserDataStore;
+  readonly settings: SettingsStore;
+  readonly catalog: CatalogRepository;
+  readonly language: LanguageController;
+  readonly device: DeviceServices;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices outside RootApp');
+  return services;
+}

@@ -1,0 +1,50 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
+import type { LanguageController } from '../../core/i18n/language-controller';
+import { DirectionRoot } from '../../ui/direction';
+import { useObservable } from '../../ui/hooks';
+import { NavigatorView } from '../../ui/navigation/navigator-view';
+import type { NavigatorState, Route } from '../../ui/navigation/navigator-state';
+import { UiRoot } from '../../ui/ui-root';
+import { AppServicesContext, type AppServices } from './app-services';
+import { RootGate } from './root-gate';
+import { GATE_ROUTE, type RootGateState } from './root-gate-state';
+
+
+/**
+ * Every root page in the UI language's direction, rebuilt when the language changes; a page that
+ * is not there yet is an empty box.
+ */
+export function textDirectionBuilder(language: Pick<LanguageController, 'code' | 'isRtlLanguage'>): (page: ReactNode) => ReactNode {
+  const direction = language.isRtlLanguage() ? 'rtl' : 'ltr';
+  const code = language.code;
+  return function wrapPage(page) {
+    return (
+      <DirectionRoot direction={direction} lang={code}>
+        {page ?? <div />}
+      </DirectionRoot>
+    );
+  };
+}
+
+export interface RootAppProps {
+  readonly services: AppServices;
+  readonly gate: RootGateState;
+  readonly rootNavigator: NavigatorState;
+}
+
+export function RootApp({ services, gate, rootNavigator }: RootAppProps) {
+  const language = useObservable(services.language);
+  const { device } = services;
+  const code = language.code;
+  const rtl = language.isRtlLanguage();
+  // A new language makes a new renderer, and so re-renders every root page in place.
+  const wrapPage = useMemo(() => textDirectionBuilder({ code, isRtlLanguage: () => rtl }), [code, rtl]);
+  const renderRoute = useCallback((route: Route) => wrapPage(route.name === GATE_ROUTE ? <RootGate gate={gate} /> : null), [wrapPage, gate]);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => device.leaveApp()}>
+        <NavigatorView navigator={rootNavigator} render={renderRoute} />
+      </UiRoot>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppObjects } from '../../../src/app/app-objects';
+import { runStartUp } from '../../../src/app/start-up';
+import { defaultBuildSettings } from '../../../src/core/build-settings';
+import { MemoryHttp } from '../../../src/platform/http.memory';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../../../src/platform/memory';
+
+const config = { appName: 'Zorvan TV', host: '', android: { direct: { external: true, demo: true } } };
+
+function backend(): MemoryHttp {
+  return new MemoryHttp((request) =>
+    request.url.endsWith('/api/config')
+      ? { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(config) }
+      : { status: 404, headers: { 'content-type': 'application/json' }, body: '{}' },
+  );
+}
+
+async function start(options: MemoryPlatformOptions = {}) {
+  const http = backend();
+  const memory = createMemoryPlatform({ http, languages: ['ar-EG'], ...options });
+  const objects = createAppObjects(memory.platform, defaultBuildSettings);
+  const seen: string[] = [];
+  await runStartUp(objects, {
+    showRoot: () => seen.push(`root: language ${objects.language.code}, session read ${objects.appState.loaded}`),
+  });
+  return { ...objects, memory, http, seen };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the root in the chosen language before the stored session is read', async () => {
+    const app = await start();
+    expect(app.seen).toEqual(['root: language ar, session read false']);
+    await vi.waitFor(() => expect(app.appState.loaded).toBe(true));
+    expect(app.appState.signInOptions).toEqual({ external: true, demo: true });
+  });
+
+  it('reaches the first frame when neither store can be opened', async () => {
+    const memory = createMemoryPlatform({ preferences: { failOpen: true } });
+    memory.secrets.failReads = true;
+    memory.secrets.failWrites = true;
+    const objects = createAppObjects(memory.platform, defaultBuildSettings);
+    let shown = false;
+    await runStartUp(objects, { showRoot: () => (shown = true) });
+    expect(shown).toBe(true);
+    await vi.waitFor(() => expect(objects.appState.loaded).toBe(true));
+    expect(objects.appState.signedIn).toBe(false);
+  });
+
+  it('takes a stored demo session through the loading screen into the shell, one catalog load', async () => {
+    const secrets = { zorvan_auth: JSON.stringify({ authenticated: true, user: '', pass: '', host: '', source: 'demo' }) };
+    const app = await start({ secrets });
+    const load = vi.spyOn(app.catalog, 'loadCatalog');
+    app.gate.attach();
+    app.gate.attach();
+    await vi.waitFor(() => expect(app.gate.screen).toBe('shell'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(app.appState.source).toBe('demo');
+    expect(app.catalog.visibleMovies.length).toBeGreaterThan(0);
+  });
+
+  it('refreshes the configuration on return to the foreground, at most every 120 s', async () => {
+    const app = await start();
+    await vi.waitFor(() => expect(app.appState.configTime).toBeDefined());
+    const fetches = () => app.http.requests.filter((r) => r.url.endsWith('/api/config')).length;
+    const before = fetches();
+    const comeBack = () => {
+      app.memory.lifecycle.set('paused');
+      app.memory.lifecycle.set('resumed');
+    };
+    comeBack();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fetches()).toBe(before);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 120_000);
+    comeBack();
+    comeBack();
+    await vi.waitFor(() => expect(fetches()).toBe(before + 1));
+  });
+});
