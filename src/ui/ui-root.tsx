@@ -4,6 +4,7 @@ import { DirectionRoot } from './direction';
 import { installKeyNavigation } from './focus/key-navigation';
 import { BackNodeContext, GoBackContext } from './navigation/back';
 import { BackNode } from './navigation/back-tree';
+import { installHistoryBack, type HistoryBack } from './navigation/history-back';
 import { OverlayHost } from './overlays/overlay-host';
 import { OverlayModel } from './overlays/overlay-model';
 import type { SnackBarQueue } from './overlays/snack-queue';
@@ -31,11 +32,22 @@ export function UiRoot({ direction, lang, onLeave, snackBars, children }: UiRoot
   useLayoutEffect(() => {
     leave.current = onLeave;
   });
+  const historyBack = useRef<HistoryBack | null>(null);
   const goBack = useCallback(() => {
     if (model.stack.back()) return;
     if (backRoot.dispatch()) return;
-    leave.current?.();
+    const leaveApp = () => leave.current?.();
+    if (historyBack.current) historyBack.current.leave(leaveApp);
+    else leaveApp();
   }, [model, backRoot]);
+  useEffect(() => {
+    const installed = installHistoryBack(window, goBack);
+    historyBack.current = installed;
+    return () => {
+      installed.dispose();
+      historyBack.current = null;
+    };
+  }, [goBack]);
   useEffect(
     () => installKeyNavigation(window, {
         activeLayer: () => model.activeLayer(),

@@ -37,6 +37,14 @@ test('back on another tab goes to the first tab', async ({ page }) => {
   await expect(page.locator('.z-keepalive-child[data-index="2"]')).toBeHidden();
 });
 
+test('the system back gesture (browser history) goes to the first tab instead of leaving', async ({ page }) => {
+  await signInDemo(page);
+  await tab(page, 'series').click();
+  await page.goBack();
+  await expect(tab(page, 'live')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.z-shellbar')).toBeVisible();
+});
+
 test('the bar works by arrow keys and Enter', async ({ page }) => {
   await signInDemo(page);
   await tab(page, 'live').focus();
