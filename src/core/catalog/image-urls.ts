@@ -30,9 +30,11 @@ export function imageUrl(value: unknown, size: TmdbImageSize | string = 'w342'):
   if (text.startsWith('//')) text = 'https:' + text;
   if (text.startsWith('/')) return text.length >= 6 ? `${TMDB_IMAGE_BASE}/t/p/${size}${text}` : undefined;
   if (text.startsWith('http://') || text.startsWith('https://')) {
-    if (!isHttpUrl(text)) return undefined;
+    // A TMDB image URL is a valid URL by its prefix alone; the parse check is left for other hosts,
+    // so a panel list of 100,000 posters does not build a URL object for each.
     const sized = TMDB_SIZED_URL.exec(text);
-    return sized ? `${TMDB_IMAGE_BASE}/t/p/${size}/${text.slice(sized[0].length)}` : text;
+    if (sized) return `${TMDB_IMAGE_BASE}/t/p/${size}/${text.slice(sized[0].length)}`;
+    return isHttpUrl(text) ? text : undefined;
   }
   return undefined;
 }

@@ -1,0 +1,14 @@
+// `npm run bench [name ...]`: runs the named benchmarks (all when none is named) and prints a table
+// for each, with every target and whether it was met. Not part of `npm test`.
+
+import { runBenches, type Bench } from './harness';
+import { benchPanelLoad } from './panel-load.bench';
+import { benchParentalFilter } from './parental-filter.bench';
+
+const benches: Record<string, Bench> = {
+  'panel-load': benchPanelLoad,
+  'parental-filter': benchParentalFilter,
+};
+
+const allMet = await runBenches(benches, process.argv.slice(2));
+console.log(allMet ? '\nall targets met' : '\nsome targets missed');

@@ -1,0 +1,162 @@
+// Value readers and reply decoding of the panel's player API. Panels send numbers as text or as
+// numbers, "null" as text, and lists as lists or as objects keyed by index; these readers absorb that.
+
+import { decodeUtf8 } from '../../platform/http';
+import { InvalidDataError } from '../../platform/errors';
+import { isJsonObject, parseDoubleText, type JsonMap } from '../json-read';
+import type { Category } from '../catalog/records';
+import { CredentialsRefused } from './errors';
+
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** None for null; else the trimmed text form; none when empty or the text "null". */
+export function cleanText(value: unknown): string | undefined {
+  const text = scalarText(value)?.trim();
+  return text && text !== 'null' ? text : undefined;
+}
+
+// Hand-written scans instead of regular expressions: these run several times for each of
+// 100,000 entries of a large panel's lists.
+
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+
+/** A decimal integer text (optional sign); none for "12x", "1.5", "" and unsafe sizes. */
+function integerOf(text: string): number | undefined {
+  const length = text.length;
+  let i = 0;
+  const first = text.charCodeAt(0);
+  if (first === 43 || first === 45) i = 1; // "+", "-"
+  if (i === length) return undefined;
+  for (let k = i; k < length; k++) {
+    const c = text.charCodeAt(k);
+    if (c < DIGIT_0 || c > DIGIT_9) return undefined;
+  }
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : undefined;
+}
+
+/** A plain decimal text ("7", "7.5", ".5", "7."); none for anything else. */
+function decimalOf(text: string): number | undefined {
+  const length = text.length;
+  let digits = 0;
+  let dots = 0;
+  for (let k = text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45 ? 1 : 0; k < length; k++) {
+    const c = text.charCodeAt(k);
+    if (c >= DIGIT_0 && c <= DIGIT_9) digits++;
+    else if (c === 46 && dots === 0) dots++;
+    else return parseDoubleText(text);
+  }
+  return digits > 0 ? Number(text) : undefined;
+}
+
+/** A number truncated toward zero, else an integer text; none otherwise. */
+export function panelInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    const n = Math.trunc(value);
+    return n === 0 ? 0 : n;
+  }
+  const text = cleanText(value);
+  return text === undefined ? undefined : integerOf(text);
+}
+
+/** A rating above 0 and at most 10; none otherwise. */
+export function parseRating(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? (Number.isFinite(value) ? value : undefined) : decimalOrNone(cleanText(value));
+  return n !== undefined && n > 0 && n <= 10 ? n : undefined;
+}
+
+function decimalOrNone(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : decimalOf(text);
+}
+
+/** UTF-8 (malformed bytes replaced) parsed as JSON; none for empty bytes; a body that is not JSON fails. */
+export function decodeReply(bytes: Uint8Array): unknown {
+  if (bytes.byteLength === 0) return undefined;
+  const text = decodeUtf8(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new InvalidDataError('The panel reply is not JSON', { cause: error });
+  }
+}
+
+/** Like `decodeReply`, but a body that does not decode gives none (account check, details). */
+export function decodeReplyOrNone(bytes: Uint8Array): unknown {
+  try {
+    return decodeReply(bytes);
+  } catch {
+    // Callers read a body that is not JSON like a missing one; the failure carries no more facts.
+    return undefined;
+  }
+}
+
+/** Raises `CredentialsRefused` when a list action was answered with the account object. */
+export function refuseAccountReply(reply: unknown): void {
+  if (isJsonObject(reply) && reply.user_info !== undefined && reply.user_info !== null) throw new CredentialsRefused();
+}
+
+/** The entries of a list reply: a list's items or an object's values, objects only. */
+export function listEntries(reply: unknown): JsonMap[] {
+  const values = Array.isArray(reply) ? reply : isJsonObject(reply) ? Object.values(reply) : [];
+  const out: JsonMap[] = [];
+  for (const value of values) if (isJsonObject(value)) out.push(value);
+  return out;
+}
+
+/** Categories in reply order; entries without an id, or with an id already seen, are skipped. */
+export function categoriesFromReply(reply: unknown): Category[] {
+  const seen = new Set<string>();
+  const out: Category[] = [];
+  for (const entry of listEntries(reply)) {
+    const id = scalarText(entry.category_id)?.trim() ?? '';
+    if (id === '' || id === 'null' || seen.has(id)) continue;
+    seen.add(id);
+    out.push({ id, name: scalarText(entry.category_name)?.trim() ?? '' });
+  }
+  return out;
+}
+
+/** Adds an entry's category ids to `into`: "category_id" unless "0", then "category_ids", no repeats. */
+export function categoryIdsOf(entry: JsonMap, into: string[]): void {
+  const main = cleanText(entry.category_id);
+  if (main !== undefined && main !== '0' && !into.includes(main)) into.push(main);
+  const more = entry.category_ids;
+  if (!Array.isArray(more)) return;
+  for (const value of more) {
+    const id = cleanText(value);
+    if (id !== undefined && !into.includes(id)) into.push(id);
+  }
+}
+
+/** One stream with the categories of every entry that listed it. */
+export interface PanelGroup {
+  readonly id: number;
+  /** The first entry of the id; later entries only add categories. */
+  readonly entry: JsonMap;
+  readonly categoryIds: string[];
+}
+
+/** Merges the entries of one stream listed under several categories, in first-seen order. */
+export function groupById(entries: readonly JsonMap[], idKey: 'stream_id' | 'series_id'): PanelGroup[] {
+  const byId = new Map<number, PanelGroup>();
+  const groups: PanelGroup[] = [];
+  for (const entry of entries) {
+    const id = panelInt(entry[idKey]);
+    if (id === undefined) continue;
+    let group = byId.get(id);
+    if (!group) {
+      group = { id, entry, categoryIds: [] };
+      byId.set(id, group);
+      groups.push(group);
+    }
+    categoryIdsOf(entry, group.categoryIds);
+  }
+  return groups;
+}

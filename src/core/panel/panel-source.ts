@@ -1,0 +1,180 @@
+// The panel side of the catalog: the player API's lists, details and account check.
+
+import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { BackgroundWorker } from '../../platform/worker';
+import { InvalidDataError } from '../../platform/errors';
+import { ApiError } from '../backend/api-error';
+import { parseUserInfo } from '../backend/readers';
+import type { UserInfo } from '../backend/records';
+import type { ContentSource, MovieDetailsReply, SeriesDetailsReply } from '../catalog/content-source';
+import type { ContentSection, LiveSection } from '../catalog/records';
+import type { Translator } from '../i18n/translator';
+import { isJsonObject } from '../json-read';
+import { movieDetailsFrom, seriesDetailsFrom } from './details';
+import { badCredentialsError, HttpStatusError } from './errors';
+import { LoaderCache } from './loader-cache';
+import { decodeReplyOrNone } from './panel-json';
+import { unpackContentSection, unpackLiveSection, type PackedContentSection, type PackedLiveSection } from './packed-section';
+import { PANEL_TASKS, type PanelParseResult } from './parse-tasks';
+
+export const LIST_TIMEOUT_MS = 90_000;
+export const CHECK_TIMEOUT_MS = 15_000;
+
+export interface PanelSourceOptions {
+  /** The panel server address as the app state holds it (no trailing "/player_api.php"). */
+  readonly base: string;
+  readonly user: string;
+  readonly password: string;
+  /** On the web, the client that goes through the host's relay (panels send no CORS headers). */
+  readonly httpClient: HttpClient;
+  /** Runs the list parsers of ./parse-tasks away from the UI thread. */
+  readonly worker: BackgroundWorker;
+  readonly translator: Translator;
+  /** The app's version text, sent in the user agent. */
+  readonly version: string;
+  readonly now?: () => number;
+  readonly listTimeoutMs?: number;
+  readonly checkTimeoutMs?: number;
+}
+
+type Query = Readonly<Record<string, string>>;
+
+/** The one buffer of a reply, to hand to the worker by transfer (copied only when it is a view into a larger one). */
+function transferable(bytes: Uint8Array): ArrayBuffer {
+  const buffer = bytes.buffer;
+  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) return buffer;
+  return bytes.slice().buffer;
+}
+
+function drain(response: HttpResponse): void {
+  response.bytes().catch(() => {
+    // The body of a refused or failed reply carries nothing we use; reading it only frees the connection.
+  });
+}
+
+export class PanelSource implements ContentSource {
+  readonly base: string;
+  readonly user: string;
+  readonly password: string;
+  readonly httpClient: HttpClient;
+  readonly liveCache: LoaderCache<LiveSection>;
+  readonly movieCache: LoaderCache<ContentSection>;
+  readonly seriesCache: LoaderCache<ContentSection>;
+
+  private readonly worker: BackgroundWorker;
+  private readonly tr: Translator;
+  private readonly userAgent: string;
+  private readonly listTimeoutMs: number;
+  private readonly checkTimeoutMs: number;
+
+  constructor(options: PanelSourceOptions) {
+    this.base = options.base;
+    this.user = options.user;
+    this.password = options.password;
+    this.httpClient = options.httpClient;
+    this.liveCache = new LoaderCache(options.now);
+    this.movieCache = new LoaderCache(options.now);
+    this.seriesCache = new LoaderCache(options.now);
+    this.worker = options.worker;
+    this.tr = options.translator;
+    this.userAgent = `Zorvan TV/${options.version}`;
+    this.listTimeoutMs = options.listTimeoutMs ?? LIST_TIMEOUT_MS;
+    this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
+  }
+
+  /** base + "/player_api.php" with the credentials, the action and the extra parameters, encoded. */
+  playerApiUrl(action?: string, extra: Query = {}): string {
+    let url: URL;
+    try {
+      url = new URL(`${this.base}/player_api.php`);
+    } catch (error) {
+      throw new InvalidDataError('The panel address is not a URL', { cause: error });
+    }
+    url.searchParams.append('username', this.user);
+    url.searchParams.append('password', this.password);
+    if (action !== undefined) url.searchParams.append('action', action);
+    for (const [key, value] of Object.entries(extra)) url.searchParams.append(key, value);
+    return url.toString();
+  }
+
+  private send(url: string, timeoutMs: number): Promise<HttpResponse> {
+    return this.httpClient.send({ method: 'GET', url, headers: { 'User-Agent': this.userAgent }, timeoutMs });
+  }
+
+  /** One player API request; no failover, no retry. 404 gives empty bytes, so lists read as empty. */
+  async panelRequest(action: string, extra: Query = {}): Promise<Uint8Array> {
+    const response = await this.send(this.playerApiUrl(action, extra), this.listTimeoutMs);
+    const status = response.status;
+    if (status >= 200 && status <= 299) return response.bytes();
+    drain(response);
+    if (status === 401 || status === 403) throw badCredentialsError(this.tr);
+    if (status === 404) return new Uint8Array(0);
+    throw new ApiError(status, this.tr.translateText('تعذّر تحميل البيانات من الخادم ({code}).', { code: status }));
+  }
+
+  /** The account facts, or the reason the panel refuses the account. */
+  async checkAccount(): Promise<UserInfo> {
+    const response = await this.send(this.playerApiUrl(), this.checkTimeoutMs);
+    const reply = decodeReplyOrNone(await response.bytes());
+    if (isJsonObject(reply) && isJsonObject(reply.user_info)) {
+      const account = reply.user_info;
+      if (account.auth === 0 || account.auth === '0' || account.auth === false) throw badCredentialsError(this.tr);
+      const status = account.status === undefined || account.status === null ? '' : String(account.status).trim().toLowerCase();
+      if (status === 'expired') throw new ApiError(403, this.tr.translateText('انتهى اشتراكك. جدّده ثم سجّل الدخول.'));
+      if (status === 'banned' || status === 'disabled') throw new ApiError(403, this.tr.translateText('هذا الاشتراك موقوف. راجع مزوّد اشتراكك.'));
+      return parseUserInfo(account);
+    }
+    if (response.status === 401) throw badCredentialsError(this.tr);
+    throw new HttpStatusError(response.status);
+  }
+
+  private async parsedList<P>(first: string, second: string, task: string): Promise<P> {
+    const categories = await this.panelRequest(first);
+    const streams = await this.panelRequest(second);
+    const result = await this.worker.run<PanelParseResult<P>>(task, [transferable(categories), transferable(streams)]);
+    if ('refused' in result) throw badCredentialsError(this.tr);
+    if ('invalid' in result) throw new InvalidDataError(result.invalid);
+    return result.ok;
+  }
+
+  private async loadLive(): Promise<LiveSection> {
+    return unpackLiveSection(await this.parsedList<PackedLiveSection>('get_live_categories', 'get_live_streams', PANEL_TASKS.live));
+  }
+
+  private async loadMovies(): Promise<ContentSection> {
+    return unpackContentSection(await this.parsedList<PackedContentSection>('get_vod_categories', 'get_vod_streams', PANEL_TASKS.movies));
+  }
+
+  private async loadSeries(): Promise<ContentSection> {
+    return unpackContentSection(await this.parsedList<PackedContentSection>('get_series_categories', 'get_series', PANEL_TASKS.series));
+  }
+
+  liveSection(): Promise<LiveSection> {
+    return this.liveCache.cachedLoad(() => this.loadLive());
+  }
+
+  movieSection(): Promise<ContentSection> {
+    return this.movieCache.cachedLoad(() => this.loadMovies());
+  }
+
+  seriesSection(): Promise<ContentSection> {
+    return this.seriesCache.cachedLoad(() => this.loadSeries());
+  }
+
+  async movieInfo(movieId: number): Promise<MovieDetailsReply> {
+    const bytes = await this.panelRequest('get_vod_info', { vod_id: String(movieId) });
+    return movieDetailsFrom(decodeReplyOrNone(bytes));
+  }
+
+  async seriesInfo(seriesId: number): Promise<SeriesDetailsReply> {
+    const bytes = await this.panelRequest('get_series_info', { series_id: String(seriesId) });
+    return seriesDetailsFrom(decodeReplyOrNone(bytes));
+  }
+
+  /** Forgets the three kept list loads, so the next catalog load asks the panel anew. */
+  invalidateSourceCaches(): void {
+    this.liveCache.forget();
+    this.movieCache.forget();
+    this.seriesCache.forget();
+  }
+}

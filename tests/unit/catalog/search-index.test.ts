@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { SearchIndex } from '../../../src/core/catalog/repository-search';
+import { itemSearchName, normalizeForSearch } from '../../../src/core/catalog/search-keys';
+import { item } from './fakes';
+
+const names = ['Midnight River', 'الرحلة الأخيرة', 'Mid Summer', 'river of MIDNIGHT', 'رحلة'];
+const items = names.map((name, i) => item('movie', i + 1, { name }));
+const fullScan = (query: string) => items.filter((m) => normalizeForSearch(m.name).includes(normalizeForSearch(query))).map((m) => m.xtreamId);
+
+describe('SearchIndex', () => {
+  it('answers as a full containment scan would, while typing on, back and afresh', async () => {
+    const index = await SearchIndex.build(items, itemSearchName, async () => {});
+    for (const query of ['m', 'mi', 'mid', 'midn', 'mid', 'r', 'ri', 'river', 'الر', 'الرحلة', 'رحل', 'x', '']) {
+      expect(index.match(query).map((m) => m.xtreamId), query).toEqual(fullScan(query));
+    }
+    // Hamza and ta marbuta fold: the bare spelling finds the title written with them.
+    expect(index.match('الرحله').map((m) => m.xtreamId)).toEqual([2]);
+  });
+});
