@@ -14,3 +14,19 @@ export interface Preferences {
 
 /** Opens the store; rejects when the platform's store cannot be opened. */
 export type OpenPreferences = () => Promise<Preferences>;
+
+/** Opens the store on first use and keeps it; a failed open is tried again at the next use. */
+export function lazyPreferences(open: OpenPreferences): OpenPreferences {
+  let opening: Promise<Preferences> | null = null;
+  return () => {
+    if (!opening) {
+      const attempt = open();
+      opening = attempt;
+      attempt.catch(() => {
+        // Leave it to the next use to open the store again.
+        if (opening === attempt) opening = null;
+      });
+    }
+    return opening;
+  };
+}

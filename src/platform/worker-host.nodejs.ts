@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import type { WorkerTasks } from './worker';
-import { describeError, isTaskRequest, runTask } from './worker-protocol';
+import { answerTaskRequest } from './worker-protocol';
 
 /**
  * Answers the runs of `createThreadWorker` inside its thread module:
@@ -11,15 +11,5 @@ import { describeError, isTaskRequest, runTask } from './worker-protocol';
 export function serveThreadTasks(tasks: WorkerTasks): void {
   const port = parentPort;
   if (!port) throw new Error('serveThreadTasks runs only inside a worker thread');
-  port.on('message', (request: unknown) => {
-    if (!isTaskRequest(request)) return;
-    void runTask(tasks, request.task, request.buffers).then((outcome) => {
-      try {
-        port.postMessage({ id: request.id, ...outcome });
-      } catch (error) {
-        // The result cannot be cloned: the caller gets that as the task's failure.
-        port.postMessage({ id: request.id, ok: false, error: describeError(error) });
-      }
-    });
-  });
+  port.on('message', (request: unknown) => answerTaskRequest(tasks, request, (reply) => port.postMessage(reply)));
 }

@@ -1,5 +1,5 @@
 import type { WorkerTasks } from './worker';
-import { describeError, isTaskRequest, runTask } from './worker-protocol';
+import { answerTaskRequest } from './worker-protocol';
 
 /** The part of a worker's global scope that serving tasks needs. */
 export interface TaskPort {
@@ -15,16 +15,5 @@ export interface TaskPort {
  *   serveWorkerTasks({ parseLive: ([categories, streams]) => parseLive(categories, streams) });
  */
 export function serveWorkerTasks(tasks: WorkerTasks, port: TaskPort = globalThis as unknown as TaskPort): void {
-  port.onmessage = (event: MessageEvent) => {
-    const request: unknown = event.data;
-    if (!isTaskRequest(request)) return;
-    void runTask(tasks, request.task, request.buffers).then((outcome) => {
-      try {
-        port.postMessage({ id: request.id, ...outcome });
-      } catch (error) {
-        // The result cannot be cloned: the caller gets that as the task's failure.
-        port.postMessage({ id: request.id, ok: false, error: describeError(error) });
-      }
-    });
-  };
+  port.onmessage = (event: MessageEvent) => answerTaskRequest(tasks, event.data, (reply) => port.postMessage(reply));
 }

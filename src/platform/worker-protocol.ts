@@ -29,6 +29,19 @@ export async function runTask(tasks: WorkerTasks, task: string, buffers: ArrayBu
   }
 }
 
+/** Runs one request's task and posts its reply; a result that cannot be cloned is reported as the task's failure. */
+export function answerTaskRequest(tasks: WorkerTasks, message: unknown, post: (reply: TaskReply) => void): void {
+  if (!isTaskRequest(message)) return;
+  const { id } = message;
+  void runTask(tasks, message.task, message.buffers).then((outcome) => {
+    try {
+      post({ id, ...outcome });
+    } catch (error) {
+      post({ id, ok: false, error: describeError(error) });
+    }
+  });
+}
+
 export function describeError(error: unknown): { name: string; message: string } {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };

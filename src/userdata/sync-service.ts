@@ -1,4 +1,5 @@
 import type { AppLifecycle, OpenPreferences, Preferences } from '../platform';
+import { lazyPreferences } from '../platform/preferences';
 import { sharedLocalData, syncKeys } from './storage-key';
 import type { SyncItem } from './sync-item';
 import { parseSyncItems, queueKeyOf } from './sync-item';
@@ -47,18 +48,16 @@ export class SyncService {
   private pullRun: { gen: number; promise: Promise<number> } | null = null;
   /** Whether the local data may seed this generation's account (see `claimLocalData`). */
   private localDataOwned: { gen: number; owned: boolean } | null = null;
-  private prefsOpening: Promise<Preferences> | null = null;
   private writeChain: Promise<void> = Promise.resolve();
   private readonly hook = (items: SyncItem[]) => this.enqueueChanges(items);
   private readonly store: SyncedUserData;
   private readonly transport: SyncTransport;
-  private readonly openPreferences: OpenPreferences;
   private readonly lifecycle: AppLifecycle;
 
   constructor(options: SyncServiceOptions) {
     this.store = options.store;
     this.transport = options.transport;
-    this.openPreferences = options.openPreferences;
+    this.preferences = lazyPreferences(options.openPreferences);
     this.lifecycle = options.lifecycle;
   }
 
@@ -345,15 +344,5 @@ export class SyncService {
     return gen === this.generation && this.runningValue;
   }
 
-  private preferences(): Promise<Preferences> {
-    if (!this.prefsOpening) {
-      const opening = this.openPreferences();
-      this.prefsOpening = opening;
-      opening.catch(() => {
-        // The next use tries to open the store again.
-        if (this.prefsOpening === opening) this.prefsOpening = null;
-      });
-    }
-    return this.prefsOpening;
-  }
+  private readonly preferences: () => Promise<Preferences>;
 }

@@ -1,4 +1,5 @@
 import type { OpenPreferences, Preferences } from '../platform';
+import { lazyPreferences } from '../platform/preferences';
 import { Observable } from '../core/observable';
 import type { ContinueEntry, ContinueKind, ProgressRecord } from './records';
 import { watchedFraction } from './records';
@@ -36,16 +37,14 @@ export class UserDataStore extends Observable {
   private loadedValue = false;
   private applyingServerValue = false;
   private loading: { scope: string; run: Promise<void> } | null = null;
-  private prefsOpening: Promise<Preferences> | null = null;
   /** The store could not be read for this scope: writing would replace data memory never saw. */
   private unreadScope: string | null = null;
   private writeChain: Promise<void> = Promise.resolve();
-  private readonly openPreferences: OpenPreferences;
   private readonly clock: () => number;
 
   constructor(options: UserDataStoreOptions) {
     super();
-    this.openPreferences = options.openPreferences;
+    this.preferences = lazyPreferences(options.openPreferences);
     this.clock = options.clock ?? Date.now;
   }
 
@@ -307,17 +306,7 @@ export class UserDataStore extends Observable {
     return Math.floor(this.clock());
   }
 
-  private preferences(): Promise<Preferences> {
-    if (!this.prefsOpening) {
-      const opening = this.openPreferences();
-      this.prefsOpening = opening;
-      opening.catch(() => {
-        // The next use tries to open the store again.
-        if (this.prefsOpening === opening) this.prefsOpening = null;
-      });
-    }
-    return this.prefsOpening;
-  }
+  private readonly preferences: () => Promise<Preferences>;
 
   /** Writes in the order the changes were made; values are taken when the change is made. */
   private persist(scope: string, pending: readonly StoredWrite[]): Promise<void> {

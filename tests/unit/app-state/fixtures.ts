@@ -1,3 +1,4 @@
+export { deferred } from '../support/deferred';
 import { ApiError } from '../../../src/core/backend/api-error';
 import type { AuthReply, BackendConfig, UserInfo } from '../../../src/core/backend/records';
 import type { ContentSource } from '../../../src/core/catalog/content-source';
@@ -6,16 +7,6 @@ import { AppState, type AccountBackend, type PanelAccountSource } from '../../..
 import { MemoryPreferences } from '../../../src/platform/preferences.memory';
 import { MemorySecrets } from '../../../src/platform/secrets.memory';
 
-/** A promise with its settle functions, for replies that arrive when the test says so. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export const ownConfig = (fields: Partial<BackendConfig> = {}): BackendConfig => ({
   appName: 'Zorvan TV',

@@ -1,3 +1,5 @@
+import type { Deferred } from '../support/deferred';
+export { deferred, type Deferred } from '../support/deferred';
 import type { ContentSource } from '../../../src/core/catalog/content-source';
 import { noHiding, type CatalogHiding } from '../../../src/core/catalog/hiding';
 import type { Channel, ContentItem, ContentSection, LiveSection } from '../../../src/core/catalog/records';
@@ -16,21 +18,7 @@ export function channel(streamId: number, categoryId = '1'): Channel {
 export const live = (...ids: number[]): LiveSection => ({ categories: [{ id: '1', name: 'One' }], channels: ids.map((id) => channel(id)) });
 export const section = (...items: ContentItem[]): ContentSection => ({ categories: [{ id: '1', name: 'One' }], items });
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Answer<T> = T | Error | Deferred<T>;
 

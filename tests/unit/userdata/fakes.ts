@@ -1,3 +1,4 @@
+export { deferred } from '../support/deferred';
 // Shared fixtures of the user-data tests: an in-process transport over the sample sync store, and
 // a client (store + sync service) over in-memory preferences.
 import { ApiError } from '../../../src/core/backend/api-error';
@@ -41,15 +42,6 @@ export class FakeTransport implements SyncTransport {
   }
 }
 
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface Client {
   prefs: MemoryPreferences;
