@@ -19,15 +19,14 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Hook rules for the React code only: test helpers such as Playwright's `use…` fixtures are no hooks.
+  { files: ['src/**/*.tsx', 'src/ui/**'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' } },
   { files: ['src/platform/**'], rules: restrict(['core', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/core/**'], rules: restrict(['userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/userdata/**', 'src/parental/**/*.ts'], rules: restrict(['ui', 'screens', 'playback', 'update']) },

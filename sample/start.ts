@@ -34,7 +34,7 @@ export async function startSampleServices(options: SampleServicesOptions = {}): 
     const media = await startMediaServer({ host: options.host, port: options.ports?.media });
     started.push(media);
     // Two instances, a resolver and an address endpoint, so failover and discovery run for real.
-    const network = await startSampleBackendNetwork({ host: options.host, ports: [options.ports?.backend ?? 0, 0] });
+    const network = await startSampleBackendNetwork({ host: options.host, ports: [options.ports?.backend ?? 0, 0], mediaBase: media.url });
     started.push(network);
     const backend = network.backends[0]!;
     const panel = await startSamplePanel({ host: options.host, port: options.ports?.panel, size: options.size ?? 'small', mediaBase: media.url });

@@ -4,12 +4,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultSet, RunningService } from '../kit';
 import { pathOf, startService } from '../kit';
+import { mediaRoot } from '../media-server';
 import { SampleBackendState, type SampleAccount } from './accounts';
+import { SampleCatalogReplies } from './catalog-replies';
+import { createCatalogRoutes, samplePublicRoutes } from './catalog-routes';
 import { createApiHandler, defaultSampleConfig, type SampleBackendConfig, type SampleRoute } from './routes';
+import { createStreamHandler, isStreamPath } from './streams';
 import { BackendSwitches, handleSwitchesAdmin, SWITCHES_PATH } from './switches';
 
 export { bearerToken, defaultSampleAccounts, SampleBackendState, type SampleAccount, type SampleBackendStateOptions } from './accounts';
-export { configReply, defaultSampleConfig, type SampleBackendConfig, type SampleRoute, type SampleRouteContext } from './routes';
+export { configReply, defaultSampleConfig, type SampleBackendConfig, type SamplePublicRoute, type SampleRoute, type SampleRouteContext } from './routes';
+export { SampleCatalogReplies, sampleCollectionLinks, type SampleCollectionLink } from './catalog-replies';
+export { createCatalogRoutes, samplePublicRoutes } from './catalog-routes';
 export { BackendSwitches, SWITCHES_PATH } from './switches';
 export {
   startSampleAddressEndpoint,
@@ -37,8 +43,13 @@ export interface SampleBackendOptions {
   tokenLifeMs?: number;
   /** What "/api/config" says; the rest from `defaultSampleConfig`. */
   config?: Partial<SampleBackendConfig>;
-  /** Endpoints under "/api" that need a live token, by path prefix (e.g. "/api/home"). */
+  /**
+   * Endpoints under "/api" that need a live token, by path prefix (e.g. "/api/home"); they come on
+   * top of the sample catalog's routes and replace one of the same prefix.
+   */
   routes?: Readonly<Record<string, SampleRoute>>;
+  /** Where the own service's stream URLs find the media: an http(s) base they redirect to, or a folder (default sample/media). */
+  mediaBase?: string;
   faults?: FaultSet;
 }
 
@@ -70,12 +81,15 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   const config: SampleBackendConfig = { ...defaultSampleConfig, inflate: { ...defaultSampleConfig.inflate }, ...options.config };
   const switches = new BackendSwitches();
   const stats: SampleBackendStats = { requests: new Map(), abandoned: new Map() };
-  const api = createApiHandler(state, config, options.routes ?? {});
+  const catalog = new SampleCatalogReplies();
+  const api = createApiHandler(state, config, { ...createCatalogRoutes(catalog), ...options.routes }, samplePublicRoutes);
+  const streams = createStreamHandler(state, catalog, options.mediaBase ?? mediaRoot);
 
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req);
     if (path === SWITCHES_PATH) return handleSwitchesAdmin(req, res, switches, () => state.expireTokens());
-    const key = `${req.method ?? '?'} ${path}`;
+    // A stream path carries the account's password: counted by its kind only.
+    const key = `${req.method ?? '?'} ${isStreamPath(path) ? `/${path.split('/')[1] ?? ''}/…` : path}`;
     count(stats.requests, key);
     if (switches.dead) {
       req.socket.destroy();
@@ -85,6 +99,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       if (!res.writableFinished) count(stats.abandoned, key);
     });
     if (await switches.apply(req, res)) return;
+    if (await streams(req, res)) return;
     await api(req, res);
   };
   const service = await startService(handler, {

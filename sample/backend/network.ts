@@ -5,6 +5,7 @@
 import type { BuildSettings } from '../../src/core/build-settings';
 import type { SampleAccount } from './accounts';
 import { SampleBackendState } from './accounts';
+import { sampleCollectionLinks } from './catalog-replies';
 import { startSampleAddressEndpoint, startSampleResolver, type SampleAddressEndpoint, type SampleResolver } from './discovery-services';
 import { startSampleBackend, type SampleBackend } from './index';
 import type { SampleBackendConfig, SampleRoute } from './routes';
@@ -26,8 +27,15 @@ export interface SampleBackendNetworkOptions {
   dnsName?: string;
   accounts?: readonly SampleAccount[];
   tokenLifeMs?: number;
+  /**
+   * What "/api/config" says. Unless given here: "addresses" lists every instance, "host" (the
+   * own service's stream host) is the first instance's address, and "collections" links the
+   * sample catalog's collections.
+   */
   config?: Partial<SampleBackendConfig>;
   routes?: Readonly<Record<string, SampleRoute>>;
+  /** Where the own service's stream URLs find the media (the media server's URL in a sample run); sample/media when absent. */
+  mediaBase?: string;
 }
 
 export interface SampleBackendNetwork {
@@ -44,8 +52,9 @@ export interface SampleBackendNetwork {
 }
 
 /**
- * Starts the network. "/api/config" of every instance lists all instances; the resolver and the
- * endpoint name the last one. Tests change `config`, `resolver.records` and `endpoint.addresses` freely.
+ * Starts the network. "/api/config" of every instance lists all instances and names the first as
+ * the own service's host; the resolver and the endpoint name the last one. Tests change `config`,
+ * `resolver.records` and `endpoint.addresses` freely.
  */
 export async function startSampleBackendNetwork(options: SampleBackendNetworkOptions = {}): Promise<SampleBackendNetwork> {
   const domain = options.domain ?? 'sample.localhost';
@@ -67,12 +76,18 @@ export async function startSampleBackendNetwork(options: SampleBackendNetworkOpt
         state,
         config: options.config,
         routes: options.routes,
+        mediaBase: options.mediaBase,
       });
       started.push(backend);
       backends.push(backend);
     }
     const urls = backends.map((b) => b.url);
-    for (const backend of backends) if (!options.config?.addresses) backend.config.addresses = [...urls];
+    for (const backend of backends) {
+      if (!options.config?.addresses) backend.config.addresses = [...urls];
+      // Typing this address in the sign-in form's server field signs in to the own service.
+      if (options.config?.host === undefined) backend.config.host = urls[0] ?? '';
+      if (!options.config?.collections) backend.config.collections = sampleCollectionLinks.map((link) => ({ ...link }));
+    }
     const last = urls[urls.length - 1] ?? '';
     const resolver = await startSampleResolver({ host, port: options.resolverPort, publicHost: `resolver.${domain}`, tls: options.tls, records: { [dnsName]: [last] } });
     started.push(resolver);

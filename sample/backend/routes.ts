@@ -1,5 +1,5 @@
-// The sample backend's endpoints under "/api": "/config" and "/auth" for everyone, the rest only
-// with a live bearer token ("/sync" and the routes a run adds).
+// The sample backend's endpoints under "/api": "/config", "/auth" and the public routes for
+// everyone, the rest only with a live bearer token ("/sync" and the token routes of a run).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, pathOf, readBody, readJson, sendJson } from '../kit';
@@ -90,7 +90,15 @@ function findRoute(routes: Readonly<Record<string, SampleRoute>>, path: string):
   return key === undefined ? undefined : routes[key];
 }
 
-export function createApiHandler(state: SampleBackendState, config: SampleBackendConfig, routes: Readonly<Record<string, SampleRoute>>) {
+/** Answers an endpoint that needs no token (such as the privacy text every account kind reads). */
+export type SamplePublicRoute = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export function createApiHandler(
+  state: SampleBackendState,
+  config: SampleBackendConfig,
+  routes: Readonly<Record<string, SampleRoute>>,
+  publicRoutes: Readonly<Record<string, SamplePublicRoute>> = {},
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req);
     if (path === '/api/config') {
@@ -98,6 +106,8 @@ export function createApiHandler(state: SampleBackendState, config: SampleBacken
       return sendJson(res, 200, configReply(config), { 'cache-control': 'no-store' });
     }
     if (path === '/api/auth') return handleAuth(req, res, state, config);
+    const open = Object.hasOwn(publicRoutes, path) ? publicRoutes[path] : undefined;
+    if (open) return open(req, res);
     const route = path === '/api/sync' ? undefined : findRoute(routes, path);
     if (path !== '/api/sync' && !route) return sendJson(res, 404, { message: 'Not found' });
 

@@ -45,7 +45,8 @@ export async function startService(handler: Handler, options: ServiceOptions = {
       await handler(req, res);
     } catch (error) {
       // A broken handler answers 500 (or cuts the reply it started) rather than leaving the client waiting.
-      console.error(`${name}: ${req.method ?? '?'} ${pathOf(req)} failed: ${(error as Error).message}`);
+      // Only the first path segment: stream paths carry the account's user name and password.
+      console.error(`${name}: ${req.method ?? '?'} /${pathOf(req).split('/')[1] ?? ''}/… failed: ${(error as Error).message}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     }

@@ -38,25 +38,11 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.locator('.z-shellbar')).toBeVisible({ timeout: 15_000 });
 }
 
-/**
- * Signed in: the shell, or the loading screen while the catalog loads or after its load failed
- * (the sample backend serves no own-service catalog).
- */
-export async function expectSignedIn(page: Page): Promise<void> {
-  await expect(page.locator('.z-shellbar').or(page.getByTestId('loading'))).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('signin-submit')).toHaveCount(0);
-}
-
-/** Signs out from the shell's account tab, or from the loading screen when the catalog did not load. */
+/** Signs out from the shell's account tab. */
 export async function signOut(page: Page): Promise<void> {
-  const fromShell = page.getByTestId('account-sign-out');
-  const fromLoading = page.getByTestId('loading-sign-out');
-  await expect(page.locator('.z-shellbar').or(fromLoading)).toBeVisible({ timeout: 15_000 });
-  if (await fromLoading.isVisible()) await fromLoading.click();
-  else {
-    await page.locator('[data-tab="info"]').click();
-    await fromShell.click();
-  }
+  await expectShell(page);
+  await page.locator('[data-tab="info"]').click();
+  await page.getByTestId('account-sign-out').click();
 }
 
 export async function expectSignInScreen(page: Page): Promise<void> {

@@ -6,7 +6,6 @@ import {
   expectSignInScreen,
   field,
   isArabic,
-  expectSignedIn,
   ownAccount,
   panelAccount,
   panelAddressArabic,
@@ -24,17 +23,28 @@ test.describe('signing in', () => {
     await field(page, 'user').fill(ownAccount.user);
     await field(page, 'password').fill(ownAccount.pass);
     await page.getByTestId('signin-submit').click();
-    await expectSignedIn(page);
+    await expectShell(page);
     await expectNoSecretShown(page, ownAccount.pass);
 
     await page.reload();
-    await expectSignedIn(page);
+    await expectShell(page);
 
     await signOut(page);
     await expectSignInScreen(page);
     await expect(field(page, 'user')).toHaveValue('');
     await page.reload();
     await expectSignInScreen(page);
+  });
+
+  test('to the own service by typing its address in the server field', async ({ page }) => {
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await field(page, 'server').fill(testUrls.backend);
+    await field(page, 'user').fill(ownAccount.user);
+    await field(page, 'password').fill(ownAccount.pass);
+    await page.getByTestId('signin-submit').click();
+    await expectShell(page);
+    await expectNoSecretShown(page, ownAccount.pass);
   });
 
   test('to the sample panel with an address typed in Arabic-Indic digits', async ({ page }) => {

@@ -1,0 +1,91 @@
+// The sample backend's catalog endpoints under "/api": home, the three catalog sections, details
+// in the asked language and curated collections, reached with a live token only (the backend
+// checks it before a route runs); and the privacy text, which needs none.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pathOf, queryOf, sendJson } from '../kit';
+import { SampleCatalogReplies } from './catalog-replies';
+import type { SamplePublicRoute, SampleRoute } from './routes';
+
+const notFound = (res: ServerResponse): void => sendJson(res, 404, { message: 'Not found' });
+
+/** Runs `answer` for GET and HEAD of exactly `path`; other methods get 405, longer paths 404. */
+function exact(path: string, answer: (req: IncomingMessage, res: ServerResponse) => void): SampleRoute {
+  return (req, res) => {
+    if (pathOf(req) !== path) return notFound(res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { message: 'Use GET' }, { allow: 'GET' });
+    answer(req, res);
+  };
+}
+
+/** Runs `answer` with the one path segment after `prefix` + "/", decoded; anything else is 404. */
+function byKey(prefix: string, answer: (key: string, req: IncomingMessage, res: ServerResponse) => void): SampleRoute {
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { message: 'Use GET' }, { allow: 'GET' });
+    const rest = pathOf(req).slice(prefix.length + 1);
+    if (rest === '' || rest.includes('/')) return notFound(res);
+    let key: string;
+    try {
+      key = decodeURIComponent(rest);
+    } catch {
+      // Broken percent-encoding names nothing.
+      return notFound(res);
+    }
+    answer(key, req, res);
+  };
+}
+
+const wholeNumber = (text: string): number | undefined => (/^\d{1,9}$/.test(text) ? Number(text) : undefined);
+
+function privacyReply(lang: string | null): Record<string, unknown> {
+  if (lang === 'ar') {
+    return {
+      updated: 'آخر تحديث: 1 يناير 2024',
+      intro: 'هذه سياسة خصوصية تجريبية لخدمة العيّنة. لا تُجمع فيها بيانات حقيقية.',
+      parts: [
+        { title: 'ما نحفظه', text: ['اسم المستخدم وحالة الاشتراك.', 'المفضلة وتقدّم المشاهدة لمزامنتها بين أجهزتك.'] },
+        { title: 'ما لا نحفظه', text: ['لا نبيع بياناتك ولا نشاركها مع أحد.'] },
+      ],
+    };
+  }
+  return {
+    updated: 'Last updated: 1 January 2024',
+    intro: 'This is a sample privacy policy of the sample service. No real data is collected.',
+    parts: [
+      { title: 'What we keep', text: ['Your user name and subscription status.', 'Favorites and watch progress, to sync them between your devices.'] },
+      { title: 'What we do not keep', text: ['We never sell or share your data.'] },
+    ],
+  };
+}
+
+/** The catalog routes by path prefix, for the `routes` of a sample backend. */
+export function createCatalogRoutes(replies: SampleCatalogReplies = new SampleCatalogReplies()): Record<string, SampleRoute> {
+  return {
+    '/api/home': exact('/api/home', (_req, res) => sendJson(res, 200, replies.home)),
+    '/api/catalog/live': exact('/api/catalog/live', (_req, res) => sendJson(res, 200, replies.live)),
+    '/api/catalog/movies': exact('/api/catalog/movies', (_req, res) => sendJson(res, 200, replies.movies)),
+    '/api/catalog/series': exact('/api/catalog/series', (_req, res) => sendJson(res, 200, replies.series)),
+    '/api/details/movie': byKey('/api/details/movie', (key, req, res) => {
+      const id = wholeNumber(key);
+      const reply = id === undefined ? undefined : replies.movieDetails(id, queryOf(req).get('lang'));
+      return reply ? sendJson(res, 200, reply) : notFound(res);
+    }),
+    '/api/details/series': byKey('/api/details/series', (key, req, res) => {
+      const id = wholeNumber(key);
+      const reply = id === undefined ? undefined : replies.seriesDetails(id, queryOf(req).get('lang'));
+      return reply ? sendJson(res, 200, reply) : notFound(res);
+    }),
+    '/api/collections': byKey('/api/collections', (key, _req, res) => {
+      const reply = replies.collection(key);
+      return reply ? sendJson(res, 200, reply) : notFound(res);
+    }),
+  };
+}
+
+/** Endpoints every account kind reads without a token: the privacy text ("lang" "ar", else English). */
+export const samplePublicRoutes: Readonly<Record<string, SamplePublicRoute>> = {
+  '/api/privacy': (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { message: 'Use GET' }, { allow: 'GET' });
+    sendJson(res, 200, privacyReply(queryOf(req).get('lang')));
+  },
+};
