@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   // Hook rules for the React code only: test helpers such as Playwright's `use…` fixtures are no hooks.
-  { files: ['src/**/*.tsx', 'src/ui/**'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' } },
+  { files: ['src/**/*.tsx', 'src/ui/**', 'src/screens/**', 'src/playback/**'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' } },
   { files: ['src/platform/**'], rules: restrict(['core', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/core/**'], rules: restrict(['userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/userdata/**', 'src/parental/**/*.ts'], rules: restrict(['ui', 'screens', 'playback', 'update']) },
