@@ -67,6 +67,16 @@ function fullScan(query: string, items: readonly (readonly ContentItem[])[], cha
   return hits;
 }
 
+/** Decode and parse of the replies; a function of its own, so no decoded text outlives it into the heap figures. */
+function timeFloor(replies: readonly Uint8Array[]): { totalMs: number; parseMs: number } {
+  const start = performance.now();
+  const texts = replies.map((bytes) => decodeUtf8(bytes));
+  const decoded = performance.now();
+  for (const text of texts) JSON.parse(text);
+  const end = performance.now();
+  return { totalMs: end - start, parseMs: end - decoded };
+}
+
 /** The sample panel on a thread of its own (through the platform's boot module, which loads TypeScript). */
 async function startPanelThread(): Promise<{ url: string; close(): Promise<void> }> {
   const thread = new Worker(new URL('../src/platform/worker-boot.nodejs.mjs', import.meta.url), {
@@ -98,11 +108,14 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     const replies: Uint8Array[] = [];
     for (const action of LIST_ACTIONS) replies.push(await (await http.send({ method: 'GET', url: source.playerApiUrl(action) })).bytes());
     const replyBytes = replies.reduce((sum, r) => sum + r.byteLength, 0);
+    // Both the floor and the load decode UTF-8 (the worker gets bytes), so the ratio compares like
+    // with like; the parse of already decoded text is shown beside it.
     const floors: number[] = [];
+    const parseOnly: number[] = [];
     for (let i = 0; i < LOAD_RUNS; i++) {
-      const start = performance.now();
-      for (const bytes of replies) JSON.parse(decodeUtf8(bytes));
-      floors.push(performance.now() - start);
+      const run = timeFloor(replies);
+      floors.push(run.totalMs);
+      parseOnly.push(run.parseMs);
     }
     replies.length = 0;
     const floorMs = median(floors);
@@ -130,14 +143,17 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     const loadMs = median(loads);
 
     const load: Record<string, number | string> = {
+      measured: `warm: median of ${LOAD_RUNS} loads, worker already started; floor = UTF-8 decode + JSON.parse of the same bytes`,
       replyMB: mb(replyBytes),
       channels: repo.visibleChannels.length,
       movies: repo.visibleMovies.length,
       series: repo.visibleSeries.length,
       parseFloorMs: round(floorMs, 1),
+      parseOnlyOfDecodedTextMs: round(median(parseOnly), 1),
       loadMs: round(loadMs, 1),
       loadToFloorRatio: round(loadMs / floorMs),
       firstLoadWithWorkerStartMs: round(firstLoadMs, 1),
+      firstLoadToFloorRatio: round(firstLoadMs / floorMs),
       longestMainThreadTaskMs: Math.max(...longest),
       heapAfterLoadMB: mb(heapAfter),
       heapOfCatalogMB: mb(heapAfter - heapBefore),

@@ -33,15 +33,20 @@ export interface PackedLiveSection extends PackedBase {
 }
 
 // Slots per record.
-const ITEM_TEXTS = 5; // name, poster, backdrop, overview, trailer
-const ITEM_WORDS = 3; // year, containerExtension, categoryId
-const ITEM_NUMBERS = 4; // xtreamId, tmdbId, rating, addedAt
-const CHANNEL_TEXTS = 2; // name, streamIcon
-const CHANNEL_WORDS = 1; // categoryId
-const CHANNEL_NUMBERS = 1; // streamId
+export const ITEM_TEXTS = 5; // name, poster, backdrop, overview, trailer
+export const ITEM_WORDS = 3; // year, containerExtension, categoryId
+export const ITEM_NUMBERS = 4; // xtreamId, tmdbId, rating, addedAt
+export const CHANNEL_TEXTS = 2; // name, streamIcon
+export const CHANNEL_WORDS = 1; // categoryId
+export const CHANNEL_NUMBERS = 1; // streamId
 
-/** Writes records into the packed form; made with room for `capacity` records, cut to the count at the end. */
-class Packer {
+/**
+ * Writes records into the packed form; made with room for `capacity` records, cut to the count at
+ * the end. Each record's category ids form an ordered set whose first id sits in the word slot
+ * `categorySlot`; later ids may be added at any time, since a stream listed again under another
+ * category can come long after its first entry.
+ */
+export class Packer {
   private readonly parts: string[] = [];
   private length = 0;
   private readonly wordIndex = new Map<string, number>();
@@ -50,20 +55,21 @@ class Packer {
   readonly ends: Int32Array;
   readonly wordRefs: Int32Array;
   readonly numbers: Float64Array;
-  readonly subOffsets: Int32Array;
-  private subs: number[] = [];
+  /** Further category ids (word indexes) of the few records that have them. */
+  private readonly further = new Map<number, number[]>();
 
   constructor(
     capacity: number,
     private readonly texts: number,
     private readonly wordSlots: number,
     private readonly numberSlots: number,
+    /** Which word slot of a record holds its first category id. */
+    private readonly categorySlot: number,
   ) {
     this.starts = new Int32Array(capacity * texts);
     this.ends = new Int32Array(capacity * texts);
-    this.wordRefs = new Int32Array(capacity * wordSlots);
-    this.numbers = new Float64Array(capacity * numberSlots);
-    this.subOffsets = new Int32Array(capacity + 1);
+    this.wordRefs = new Int32Array(capacity * wordSlots).fill(-1);
+    this.numbers = new Float64Array(capacity * numberSlots).fill(Number.NaN);
   }
 
   text(slot: number, value: string | undefined): void {
@@ -88,20 +94,41 @@ class Packer {
   }
 
   word(slot: number, value: string | undefined): void {
-    this.wordRefs[slot] = value === undefined ? -1 : this.wordOf(value);
+    if (value !== undefined) this.wordRefs[slot] = this.wordOf(value);
   }
 
   number(slot: number, value: number | undefined): void {
-    this.numbers[slot] = value ?? Number.NaN;
+    if (value !== undefined) this.numbers[slot] = value;
   }
 
-  /** The further category ids of a record: `ids` from index `from` on. Records are given in order. */
-  subIds(record: number, ids: readonly string[], from = 0): void {
-    for (let k = from; k < ids.length; k++) this.subs.push(this.wordOf(ids[k] as string));
-    this.subOffsets[record + 1] = this.subs.length;
+  /** Adds a category id to the ordered set of `record`; an id it already has is ignored. */
+  category(record: number, id: string): void {
+    const word = this.wordOf(id);
+    const slot = record * this.wordSlots + this.categorySlot;
+    const first = this.wordRefs[slot] as number;
+    if (first === -1) {
+      this.wordRefs[slot] = word;
+      return;
+    }
+    if (first === word) return;
+    const more = this.further.get(record);
+    if (!more) this.further.set(record, [word]);
+    else if (!more.includes(word)) more.push(word);
   }
 
   finish(categories: readonly Category[], count: number): PackedBase {
+    const subOffsets = new Int32Array(count + 1);
+    let total = 0;
+    for (const more of this.further.values()) total += more.length;
+    const subWords = new Int32Array(total);
+    let at = 0;
+    if (total > 0) {
+      for (let i = 0; i < count; i++) {
+        const more = this.further.get(i);
+        if (more) for (const word of more) subWords[at++] = word;
+        subOffsets[i + 1] = at;
+      }
+    }
     return {
       categories,
       count,
@@ -110,8 +137,8 @@ class Packer {
       ends: this.ends.slice(0, count * this.texts),
       words: this.words,
       wordRefs: this.wordRefs.slice(0, count * this.wordSlots),
-      subOffsets: this.subOffsets.slice(0, count + 1),
-      subWords: Int32Array.from(this.subs),
+      subOffsets,
+      subWords,
       numbers: this.numbers.slice(0, count * this.numberSlots),
     };
   }
@@ -119,7 +146,7 @@ class Packer {
 
 export function packContentSection(kind: ContentKind, section: ContentSection): PackedContentSection {
   const items = section.items;
-  const p = new Packer(items.length, ITEM_TEXTS, ITEM_WORDS, ITEM_NUMBERS);
+  const p = new Packer(items.length, ITEM_TEXTS, ITEM_WORDS, ITEM_NUMBERS, 2);
   items.forEach((item, i) => {
     const t = i * ITEM_TEXTS;
     p.text(t, item.name);
@@ -130,26 +157,27 @@ export function packContentSection(kind: ContentKind, section: ContentSection): 
     const w = i * ITEM_WORDS;
     p.word(w, item.year);
     p.word(w + 1, item.containerExtension);
-    p.word(w + 2, item.categoryId);
+    if (item.categoryId !== undefined) p.category(i, item.categoryId);
+    for (const id of item.subCategoryIds) p.category(i, id);
     const n = i * ITEM_NUMBERS;
     p.number(n, item.xtreamId);
     p.number(n + 1, item.tmdbId);
     p.number(n + 2, item.rating);
     p.number(n + 3, item.addedAt);
-    p.subIds(i, item.subCategoryIds);
   });
   return { form: 'content', kind, ...p.finish(section.categories, items.length) };
 }
 
 export function packLiveSection(section: LiveSection): PackedLiveSection {
   const channels = section.channels;
-  const p = new Packer(channels.length, CHANNEL_TEXTS, CHANNEL_WORDS, CHANNEL_NUMBERS);
+  const p = new Packer(channels.length, CHANNEL_TEXTS, CHANNEL_WORDS, CHANNEL_NUMBERS, 0);
   channels.forEach((channel, i) => {
     p.text(i * CHANNEL_TEXTS, channel.name);
     p.text(i * CHANNEL_TEXTS + 1, channel.streamIcon);
-    p.word(i, channel.categoryId);
+    // A channel without categories reads "" as its category; a real "" id never reaches here.
+    if (channel.categoryId !== '') p.category(i, channel.categoryId);
+    for (const id of channel.subCategoryIds) p.category(i, id);
     p.number(i, channel.streamId);
-    p.subIds(i, channel.subCategoryIds);
   });
   return { form: 'live', ...p.finish(section.categories, channels.length) };
 }
@@ -162,49 +190,51 @@ export function yieldToEventLoop(): Promise<void> {
   });
 }
 
-/** Records rebuilt per slice; each slice stays well under a frame's worth of work. */
-const SLICE = 4000;
+/** Time given to one slice of rebuilding: well under the 50 ms a task may take, checked every few records. */
+const SLICE_MS = 8;
+const CHECK_EVERY = 512;
 
-class Unpacker {
-  constructor(private readonly packed: PackedBase) {}
+const now: () => number = typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
-  text(slot: number): string | undefined {
-    const start = this.packed.starts[slot] ?? -1;
-    return start < 0 ? undefined : this.packed.text.substring(start, this.packed.ends[slot]);
-  }
-
-  word(slot: number): string | undefined {
-    const ref = this.packed.wordRefs[slot] ?? -1;
-    return ref < 0 ? undefined : this.packed.words[ref];
-  }
-
-  number(slot: number): number | undefined {
-    const n = this.packed.numbers[slot] ?? Number.NaN;
-    return Number.isNaN(n) ? undefined : n;
-  }
-
-  subIds(record: number): readonly string[] {
-    const from = this.packed.subOffsets[record] ?? 0;
-    const to = this.packed.subOffsets[record + 1] ?? 0;
-    if (from === to) return NO_TEXTS;
-    const out: string[] = [];
-    for (let k = from; k < to; k++) out.push(this.packed.words[this.packed.subWords[k] ?? 0] ?? '');
-    return out;
-  }
-}
-
+/** Rebuilds `count` records with `make`, yielding to the event loop after each slice of time. */
 async function rebuild<T>(count: number, make: (i: number) => T, pause: () => Promise<void>): Promise<T[]> {
+  // Grown by push: a list made at its full length up front can fall back to slow dictionary storage.
   const out: T[] = [];
-  for (let i = 0; i < count; i++) {
-    if (i > 0 && i % SLICE === 0) await pause();
-    out.push(make(i));
+  let i = 0;
+  while (i < count) {
+    const sliceStart = now();
+    do {
+      const end = Math.min(count, i + CHECK_EVERY);
+      for (; i < end; i++) out.push(make(i));
+    } while (i < count && now() - sliceStart < SLICE_MS);
+    if (i < count) await pause();
   }
   return out;
 }
 
+function furtherIds(packed: PackedBase, record: number): readonly string[] {
+  const from = packed.subOffsets[record] as number;
+  const to = packed.subOffsets[record + 1] as number;
+  if (from === to) return NO_TEXTS;
+  const out: string[] = [];
+  for (let k = from; k < to; k++) out.push(packed.words[packed.subWords[k] as number] as string);
+  return out;
+}
+
 export async function unpackContentSection(packed: PackedContentSection, pause = yieldToEventLoop): Promise<ContentSection> {
-  const u = new Unpacker(packed);
-  const kind = packed.kind;
+  const { kind, text, starts, ends, words, wordRefs, numbers } = packed;
+  const textAt = (slot: number): string | undefined => {
+    const start = starts[slot] as number;
+    return start < 0 ? undefined : text.substring(start, ends[slot]);
+  };
+  const wordAt = (slot: number): string | undefined => {
+    const ref = wordRefs[slot] as number;
+    return ref < 0 ? undefined : words[ref];
+  };
+  const numberAt = (slot: number): number | undefined => {
+    const n = numbers[slot] as number;
+    return n === n ? n : undefined; // NaN is none
+  };
   const items = await rebuild<ContentItem>(
     packed.count,
     (i) => {
@@ -213,22 +243,22 @@ export async function unpackContentSection(packed: PackedContentSection, pause =
       const n = i * ITEM_NUMBERS;
       return {
         kind,
-        xtreamId: u.number(n) ?? 0,
-        name: u.text(t) ?? '',
-        tmdbId: u.number(n + 1),
-        poster: u.text(t + 1),
-        backdrop: u.text(t + 2),
+        xtreamId: numberAt(n) ?? 0,
+        name: textAt(t) ?? '',
+        tmdbId: numberAt(n + 1),
+        poster: textAt(t + 1),
+        backdrop: textAt(t + 2),
         posters: NO_URLS,
         backdrops: NO_URLS,
-        rating: u.number(n + 2),
-        year: u.word(w),
+        rating: numberAt(n + 2),
+        year: wordAt(w),
         genres: NO_NUMBERS,
-        overview: u.text(t + 3),
-        addedAt: u.number(n + 3),
-        containerExtension: u.word(w + 1),
-        categoryId: u.word(w + 2),
-        subCategoryIds: u.subIds(i),
-        trailer: u.text(t + 4),
+        overview: textAt(t + 3),
+        addedAt: numberAt(n + 3),
+        containerExtension: wordAt(w + 1),
+        categoryId: wordAt(w + 2),
+        subCategoryIds: furtherIds(packed, i),
+        trailer: textAt(t + 4),
         company: undefined,
         variants: NO_VARIANTS,
       };
@@ -239,16 +269,23 @@ export async function unpackContentSection(packed: PackedContentSection, pause =
 }
 
 export async function unpackLiveSection(packed: PackedLiveSection, pause = yieldToEventLoop): Promise<LiveSection> {
-  const u = new Unpacker(packed);
+  const { text, starts, ends, words, wordRefs, numbers } = packed;
+  const textAt = (slot: number): string | undefined => {
+    const start = starts[slot] as number;
+    return start < 0 ? undefined : text.substring(start, ends[slot]);
+  };
   const channels = await rebuild<Channel>(
     packed.count,
-    (i) => ({
-      streamId: u.number(i) ?? 0,
-      name: u.text(i * CHANNEL_TEXTS) ?? '',
-      streamIcon: u.text(i * CHANNEL_TEXTS + 1),
-      categoryId: u.word(i) ?? '',
-      subCategoryIds: u.subIds(i),
-    }),
+    (i) => {
+      const ref = wordRefs[i] as number;
+      return {
+        streamId: numbers[i] as number,
+        name: textAt(i * CHANNEL_TEXTS) ?? '',
+        streamIcon: textAt(i * CHANNEL_TEXTS + 1),
+        categoryId: ref < 0 ? '' : (words[ref] as string),
+        subCategoryIds: furtherIds(packed, i),
+      };
+    },
     pause,
   );
   return { categories: packed.categories, channels };

@@ -4,8 +4,8 @@
 import type { WorkerTasks } from '../../platform/worker';
 import { InvalidDataError } from '../../platform/errors';
 import { CredentialsRefused } from './errors';
-import { parseLive, parseVodOrSeries } from './panel-items';
-import { packContentSection, packLiveSection, type PackedContentSection, type PackedLiveSection } from './packed-section';
+import { packContentReplies, packLiveReplies } from './pack-replies';
+import type { PackedContentSection, PackedLiveSection } from './packed-section';
 
 export const PANEL_TASKS = {
   live: 'panel.parseLive',
@@ -36,11 +36,11 @@ function replies(buffers: ArrayBuffer[]): [Uint8Array, Uint8Array] {
 }
 
 export function parseLiveTask(buffers: ArrayBuffer[]): PanelParseResult<PackedLiveSection> {
-  return guarded(() => packLiveSection(parseLive(...replies(buffers))));
+  return guarded(() => packLiveReplies(...replies(buffers)));
 }
 
 function vodOrSeriesTask(kind: 'movie' | 'series', buffers: ArrayBuffer[]): PanelParseResult<PackedContentSection> {
-  return guarded(() => packContentSection(kind, parseVodOrSeries(kind, ...replies(buffers))));
+  return guarded(() => packContentReplies(kind, ...replies(buffers)));
 }
 
 export function parseMoviesTask(buffers: ArrayBuffer[]): PanelParseResult<PackedContentSection> {

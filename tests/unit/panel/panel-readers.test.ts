@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { episodesBySeason, extractYear, groupById, normalizeInfo, parseRating } from '../../../src/core/panel';
 import { itemFromPanel } from '../../../src/core/panel/panel-items';
 import { packContentSection, packLiveSection, unpackContentSection, unpackLiveSection } from '../../../src/core/panel/packed-section';
-import { parseLiveTask, parseMoviesTask } from '../../../src/core/panel/parse-tasks';
+import { parseLive, parseVodOrSeries } from '../../../src/core/panel/panel-items';
+import { parseLiveTask, parseMoviesTask, parseSeriesTask } from '../../../src/core/panel/parse-tasks';
+import { SampleCatalog } from '../../../sample/panel/catalog';
 
 const bytes = (value: unknown): ArrayBuffer => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
 
@@ -88,6 +90,25 @@ describe('worker tasks', () => {
     expect(parseLiveTask([bytes([]), bytes({ user_info: { auth: 0 } })])).toEqual({ refused: true });
     expect(parseMoviesTask([bytes([]), new TextEncoder().encode('<html>').buffer as ArrayBuffer])).toMatchObject({ invalid: expect.any(String) });
     expect(parseMoviesTask([new ArrayBuffer(0), new ArrayBuffer(0)])).toMatchObject({ ok: { count: 0 } });
+  });
+
+  // The tasks pack straight from the entries; what they give must rebuild to the parsers' records.
+  const catalog = new SampleCatalog('small');
+  const duplicates = [
+    { stream_id: '900', series_id: 900, category_id: '5', category_ids: ['5', '0', 6], name: ' Twice (1999) ', stream_icon: 'http://x.test/a.png', cover: '/abcdef.jpg' },
+    { stream_id: 900, series_id: '900', category_id: '0', category_ids: [7, '5', null], name: 'ignored' },
+    { stream_id: 'x', series_id: null, name: 'no id' },
+  ];
+  it.each([
+    ['live', parseLiveTask, catalog.liveCategories(), [...catalog.liveStreams(), ...duplicates], (c: ArrayBuffer, s: ArrayBuffer) => parseLive(new Uint8Array(c), new Uint8Array(s))],
+    ['movies', parseMoviesTask, catalog.movieCategories(), [...catalog.vodStreams(), ...duplicates], (c: ArrayBuffer, s: ArrayBuffer) => parseVodOrSeries('movie', new Uint8Array(c), new Uint8Array(s))],
+    ['series', parseSeriesTask, catalog.seriesCategories(), [...catalog.seriesList(), ...duplicates], (c: ArrayBuffer, s: ArrayBuffer) => parseVodOrSeries('series', new Uint8Array(c), new Uint8Array(s))],
+  ] as const)('packs the %s replies into exactly the parsed records', async (_kind, task, categories, streams, parse) => {
+    const expected = parse(bytes(categories), bytes(streams));
+    const result = task([bytes(categories), bytes(streams)]);
+    if (!('ok' in result)) throw new Error('the task failed');
+    const rebuilt = result.ok.form === 'live' ? await unpackLiveSection(result.ok) : await unpackContentSection(result.ok);
+    expect(rebuilt).toEqual(expected);
   });
 
   it('rebuilds exactly the records it packed', async () => {
