@@ -1,4 +1,4 @@
-import { PlatformError } from '../platform/errors';
+import { PlatformError, WorkerError } from '../platform/errors';
 import { ApiError } from './backend/api-error';
 import type { Translator } from './i18n/translator';
 
@@ -11,9 +11,13 @@ function isTimeout(failure: unknown): boolean {
   return platformCode(failure) === 'timeout' || (failure instanceof Error && failure.name === 'TimeoutError');
 }
 
+// JSON.parse throws SyntaxError; a reply value of the wrong type fails as TypeError.
+const dataFailureNames: readonly string[] = ['SyntaxError', 'TypeError', 'InvalidDataError'];
+
 function isDataFailure(failure: unknown): boolean {
-  // JSON.parse throws SyntaxError; a reply value of the wrong type fails as TypeError.
-  return platformCode(failure) === 'invalid-data' || failure instanceof SyntaxError || failure instanceof TypeError;
+  if (platformCode(failure) === 'invalid-data' || failure instanceof SyntaxError || failure instanceof TypeError) return true;
+  // A background task's failure keeps only its class name across the worker boundary.
+  return failure instanceof WorkerError && dataFailureNames.includes(failure.taskErrorName);
 }
 
 function secureConnectionText(tr: Translator): string {

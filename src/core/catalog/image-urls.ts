@@ -5,7 +5,9 @@
 export const TMDB_IMAGE_BASE = 'https://image.tmdb.org';
 export type TmdbImageSize = 'w342' | 'w500' | 'w1280';
 
-const TMDB_SIZED_URL = /^https?:\/\/image\.tmdb\.org\/t\/p\/[a-z0-9_]+\//i;
+// Host names ignore case; the size segment is lower case only, as the service writes it.
+const TMDB_SIZED_URL = /^https?:\/\/([^/?#]+)\/t\/p\/[a-z0-9_]+\//;
+const TMDB_HOST = 'image.tmdb.org';
 
 function artworkText(value: unknown): string | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -33,7 +35,7 @@ export function imageUrl(value: unknown, size: TmdbImageSize | string = 'w342'):
     // A TMDB image URL is a valid URL by its prefix alone; the parse check is left for other hosts,
     // so a panel list of 100,000 posters does not build a URL object for each.
     const sized = TMDB_SIZED_URL.exec(text);
-    if (sized) return `${TMDB_IMAGE_BASE}/t/p/${size}/${text.slice(sized[0].length)}`;
+    if (sized && sized[1]?.toLowerCase() === TMDB_HOST) return `${TMDB_IMAGE_BASE}/t/p/${size}/${text.slice(sized[0].length)}`;
     return isHttpUrl(text) ? text : undefined;
   }
   return undefined;

@@ -15,6 +15,8 @@ describe('imageUrl', () => {
     ['http://image.tmdb.org/t/p/original/x.jpg', 'w342', 'https://image.tmdb.org/t/p/w342/x.jpg'],
     ['https://image.tmdb.org/t/p/w92/x.jpg', 'w1280', 'https://image.tmdb.org/t/p/w1280/x.jpg'],
     ['https://image.tmdb.org/other/x.jpg', 'w342', 'https://image.tmdb.org/other/x.jpg'],
+    ['https://IMAGE.tmdb.org/t/p/w500/x.jpg', 'w342', 'https://image.tmdb.org/t/p/w342/x.jpg'],
+    ['https://image.tmdb.org/t/p/W500/x.jpg', 'w342', 'https://image.tmdb.org/t/p/W500/x.jpg'],
     ['//image.tmdb.org/t/p/w185/x.jpg', 'w342', 'https://image.tmdb.org/t/p/w342/x.jpg'],
     ['//cdn.example/logo.png', 'w342', 'https://cdn.example/logo.png'],
     ['http://logos.example/a.png', 'w342', 'http://logos.example/a.png'],

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tmdbGenreNames } from '../../../src/core/catalog/genres';
 import { placeholderNames } from '../../../src/core/i18n/placeholders';
 import { keyLanguages, keyTables, sourceLanguages, sourceTables, sourceTablesByArea } from '../../../src/core/i18n/tables';
 
@@ -65,6 +66,13 @@ describe('translation coverage', () => {
       sourceLanguages.filter((lang) => !has(sourceTables[lang], u.text)).map((lang) => `${lang}: ${JSON.stringify(u.text)} (${u.where})`),
     );
     expect([...new Set(missing)]).toEqual([]);
+  });
+
+  it('has the TMDB genre names, which the code looks up from a table, in all seven source tables', () => {
+    const missing = [...tmdbGenreNames.values()].flatMap((name) =>
+      sourceLanguages.filter((lang) => !has(sourceTables[lang], name)).map((lang) => `${lang}: ${name}`),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('has every looked-up UI key in all eight key tables', () => {

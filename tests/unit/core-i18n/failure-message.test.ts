@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/backend/api-error';
 import { failureMessage } from '../../../src/core/failure-message';
-import { CancelledError, ConnectionError, InvalidDataError, PlatformError, TimeoutError, TlsError } from '../../../src/platform/errors';
+import { CancelledError, ConnectionError, InvalidDataError, PlatformError, TimeoutError, TlsError, WorkerError } from '../../../src/platform/errors';
 import { languageIn } from './helpers';
 
 const badJson = (() => {
@@ -28,6 +28,8 @@ describe('failureMessage', () => {
     ['invalid data', new InvalidDataError(), 'The server sent invalid data. Try again later.'],
     ['malformed JSON', badJson, 'The server sent invalid data. Try again later.'],
     ['a failed cast', new TypeError('x is not a function'), 'The server sent invalid data. Try again later.'],
+    ['a background parse of malformed data', new WorkerError('Unexpected token', 'SyntaxError'), 'The server sent invalid data. Try again later.'],
+    ['a background worker that failed otherwise', new WorkerError('worker gone'), "Couldn't load the data. Try again."],
     ['a storage failure', new PlatformError('storage', 'disk'), "Couldn't load the data. Try again."],
     ['anything else', 'boom', "Couldn't load the data. Try again."],
     ['a cancellation is no connection failure', new CancelledError(), "Couldn't load the data. Try again."],
