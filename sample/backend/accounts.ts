@@ -2,6 +2,7 @@
 // as the addresses of the real service lead to one service.
 
 import { randomBytes } from 'node:crypto';
+import { SyncBackend } from './sync-store';
 
 export interface SampleAccount {
   readonly username: string;
@@ -39,6 +40,8 @@ export class SampleBackendState {
   private readonly now: () => number;
   /** Sign-ins that succeeded, per user name (a refresh is a sign-in). */
   readonly signIns = new Map<string, number>();
+  /** The synchronised user data of every account, with the fault switches of "/api/sync". */
+  readonly sync = new SyncBackend();
 
   constructor(options: SampleBackendStateOptions = {}) {
     this.accounts = options.accounts ?? defaultSampleAccounts;

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, pathOf, readBody, readJson, sendJson } from '../kit';
 import { bearerToken, type SampleBackendState } from './accounts';
-import { handleSync } from './sync-routes';
+import { createSyncHandler } from './sync-routes';
 
 export interface SampleBackendConfig {
   appName: string;
@@ -99,6 +99,7 @@ export function createApiHandler(
   routes: Readonly<Record<string, SampleRoute>>,
   publicRoutes: Readonly<Record<string, SamplePublicRoute>> = {},
 ) {
+  const handleSync = createSyncHandler(state.sync);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req);
     if (path === '/api/config') {

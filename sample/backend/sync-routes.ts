@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { SyncFaults } from './sync-store';
-import { maxPageSize, SyncBackend, SyncBatchError } from './sync-store';
+import type { SyncBackend } from './sync-store';
+import { maxPageSize, SyncBatchError } from './sync-store';
 
 export type SyncHandler = (req: IncomingMessage, res: ServerResponse, account: string, body: Buffer) => Promise<void>;
 
@@ -71,21 +71,4 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;
   res.setHeader('content-type', 'application/json; charset=utf-8');
   res.end(JSON.stringify(body));
-}
-
-// The sample backend's server calls `handleSync`; its data and fault switches live as long as that process.
-const sampleSync = new SyncBackend();
-const sampleHandler = createSyncHandler(sampleSync);
-
-/** The sample backend's data and switches behind `handleSync`, for tests and the sample's admin. */
-export const sampleSyncBackend: SyncBackend = sampleSync;
-export const syncFaults: SyncFaults = sampleSync.faults;
-
-export function setSyncFaults(faults: Partial<SyncFaults>): void {
-  sampleSync.setFaults(faults);
-}
-
-/** Handles "/api/sync" for an account whose bearer token the backend already checked. */
-export async function handleSync(req: IncomingMessage, res: ServerResponse, account: string, body: Buffer): Promise<void> {
-  await sampleHandler(req, res, account, body);
 }

@@ -41,36 +41,42 @@ export async function pushQueue(ctx: PushContext, gen: number, queue: PendingQue
   return true;
 }
 
+interface Split {
+  accepted: number;
+  rejected: SyncItem[];
+  /** POSTs the split may still make. */
+  budget: number;
+}
+
 /**
  * A batch the server rejects for its content is split until the items it refuses are found alone;
  * those are dropped from the queue (the local data keep them) and the rest go through. When nothing
  * of the batch is accepted the server is likely refusing everything, so all of it stays queued.
+ * One push splits a batch with just enough POSTs to find one refused item (two per halving): a
+ * server refusing every batch must not get hundreds of POSTs each time a change is pushed. What
+ * the split did not reach stays queued for the next push.
  */
 async function sendBatch(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[]): Promise<Outcome> {
   const first = await post(ctx, gen, queue, batch);
   if (first !== 'rejected') return first;
-  const split = { accepted: 0, rejected: [] as SyncItem[] };
+  const split: Split = { accepted: 0, rejected: [], budget: 2 * Math.ceil(Math.log2(batch.length)) };
   const outcome = await bisect(ctx, gen, queue, batch, split);
-  if (outcome !== 'sent') return outcome;
+  if (outcome === 'stale') return outcome;
   if (split.accepted === 0) return 'failed';
   for (const item of split.rejected) console.warn(`sync: the server refused an item (${item.kind}); it is not sent again`);
   await acknowledge(ctx, queue, split.rejected);
-  return 'sent';
+  return outcome;
 }
 
-async function bisect(
-  ctx: PushContext,
-  gen: number,
-  queue: PendingQueue,
-  batch: SyncItem[],
-  split: { accepted: number; rejected: SyncItem[] },
-): Promise<Outcome> {
+async function bisect(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[], split: Split): Promise<Outcome> {
   if (batch.length === 1) {
     split.rejected.push(...batch);
     return 'sent';
   }
   const middle = Math.ceil(batch.length / 2);
   for (const half of [batch.slice(0, middle), batch.slice(middle)]) {
+    if (split.budget === 0) return 'failed';
+    split.budget -= 1;
     const result = await post(ctx, gen, queue, half);
     if (result === 'rejected') {
       const inner = await bisect(ctx, gen, queue, half, split);

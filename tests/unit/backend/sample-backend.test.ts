@@ -63,6 +63,24 @@ describe('sample backend', () => {
     expect(await expired.json()).toEqual({ message: 'انتهت الجلسة. سجّل الدخول من جديد.' });
   });
 
+  it('keeps "/api/sync" data per backend state: a second sample backend starts empty', async () => {
+    const { token } = (await (await signIn('demo1', 'demo-pass-1')).json()) as { token: string };
+    const item = { kind: 'favorite', key: 'movie:7', payload: { id: 7, kind: 'movie', addedAt: 5 }, updatedAt: 5 };
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    expect((await api('/api/sync', { method: 'POST', headers: auth, body: JSON.stringify({ items: [item] }) })).status).toBe(200);
+    expect(await (await api('/api/sync?since=0&limit=500', { headers: auth })).json()).toMatchObject({ enabled: true, items: [item], more: false });
+
+    const other = await startSampleBackend();
+    try {
+      const login = await fetch(`${other.url}/api/auth`, { method: 'POST', body: JSON.stringify({ username: 'demo1', password: 'demo-pass-1' }) });
+      const fresh = ((await login.json()) as { token: string }).token;
+      const pulled = await fetch(`${other.url}/api/sync?since=0&limit=500`, { headers: { Authorization: `Bearer ${fresh}` } });
+      expect(await pulled.json()).toMatchObject({ items: [], cursor: 0 });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('plays a captive portal and a run of failures when switched over "/__backend"', async () => {
     await api('/__backend', { method: 'POST', body: JSON.stringify({ captivePortal: true }) });
     const portal = await api('/api/config');

@@ -7,7 +7,9 @@ import { BackendClient } from '../../../src/core/backend/client';
 import type { HttpClient } from '../../../src/platform/http';
 import { ConnectionError } from '../../../src/platform/errors';
 import { createNodeHttp } from '../../../src/platform/http.nodejs';
+import { MemoryLifecycle } from '../../../src/platform/device.memory';
 import { MemoryPreferences } from '../../../src/platform/preferences.memory';
+import { SyncService, UserDataStore } from '../../../src/userdata';
 import { sendJson } from '../../../sample/kit';
 import { startSampleBackendNetwork, type SampleBackendNetwork } from '../../../sample/backend/network';
 import { resolveLocalhostNames } from './support/loopback-names';
@@ -161,5 +163,32 @@ describe('over HTTPS between sample instances', () => {
 
     await expect(client.fetchHome()).resolves.toEqual({ rows: [], account: 'demo2' });
     expect(backend(2).stats.requests.get('GET /api/home')).toBe(2);
+  });
+
+  it('syncs through the client: an expired session and a dead address lose nothing', async () => {
+    network.state.sync.reset();
+    const { client, store, prefs } = appOn();
+    store.adoptBase(backend(2).url);
+    client.setToken((await client.postAuth('demo2', 'demo-pass-2')).token);
+    client.refreshHook = async () => {
+      client.setToken((await client.postAuth('demo2', 'demo-pass-2')).token, true);
+      return true;
+    };
+    const userData = new UserDataStore({ openPreferences: prefs.open });
+    const sync = new SyncService({ store: userData, transport: client, openPreferences: prefs.open, lifecycle: new MemoryLifecycle() });
+    try {
+      await sync.startSync('demo2');
+      await userData.toggleFavorite('movie', 42);
+      network.state.expireTokens();
+      await sync.pushPending();
+      await userData.recordProgress('movie_42', 600, 6000);
+      backend(2).switches.dead = true;
+      await sync.pushPending();
+      expect(network.state.sync.itemsOf('demo2').map((i) => `${i.kind}|${i.key}`)).toEqual(['favorite|movie:42', 'progress|42']);
+      expect(sync.pendingItems()).toEqual([]);
+      expect(store.currentBase).not.toBe(backend(2).url);
+    } finally {
+      sync.stopSync();
+    }
   });
 });

@@ -96,6 +96,28 @@ describe('push', () => {
     expect(transport.posts.at(-1)?.map((i) => i.key)).toEqual(['movie:10']);
   });
 
+  it('splits a refused batch with few POSTs: one refused item among 200 is found, a server refusing all keeps all', async () => {
+    const transport = new FakeTransport();
+    const { sync } = client(transport);
+    await sync.startSync('alice');
+    const poison: SyncItem = { kind: 'not_a_kind', key: 'x', payload: {}, updatedAt: T0, deleted: false };
+    const items = favorites(200);
+    items.splice(150, 1, poison);
+    sync.enqueueChanges(items);
+    await sync.pushPending();
+    expect(sync.pendingItems()).toEqual([]);
+    expect(transport.backend.itemsOf('alice')).toHaveLength(199);
+
+    transport.posts.length = 0;
+    transport.onPost = () => {
+      throw new ApiError(400, 'refused');
+    };
+    sync.enqueueChanges(favorites(200, T0 + 1));
+    await sync.pushPending();
+    expect(transport.posts.length).toBeLessThanOrEqual(17);
+    expect(sync.pendingItems()).toHaveLength(200);
+  });
+
   it.each([401, 403, 404, 408, 429, 503])('a %i reply keeps every item queued', async (status) => {
     const transport = new FakeTransport();
     const { sync } = client(transport);
