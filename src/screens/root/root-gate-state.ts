@@ -39,6 +39,12 @@ export interface RootGateOptions {
   readonly popRootToFirst: () => void;
   /** Runs a step after the current frame (tests may run it at once). */
   readonly later?: (step: () => void) => void;
+  /**
+   * Started once when the gate first shows: resumes an update whose install permission was asked
+   * for shortly before a restart. It is told whether the gate is still shown when it wants to open
+   * its page. None until the app can update itself.
+   */
+  readonly resumeUpdateAfterRestart?: (gateShown: () => boolean) => void;
 }
 
 const afterFrame = (step: () => void): void => {
@@ -53,6 +59,7 @@ export class RootGateState extends Observable {
   private loadScheduled = false;
   private clearScheduled = false;
   private attachments = 0;
+  private started = false;
   private current: RootScreen;
   private readonly later: (step: () => void) => void;
 
@@ -86,6 +93,10 @@ export class RootGateState extends Observable {
       lifecycle.subscribe((state) => catalog.catalogResumeHook(state, settings.refreshHours)),
     ];
     this.update();
+    if (!this.started) {
+      this.started = true;
+      this.options.resumeUpdateAfterRestart?.(() => this.attachments > 0);
+    }
     let attached = true;
     return () => {
       if (!attached) return;

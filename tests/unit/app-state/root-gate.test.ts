@@ -45,7 +45,7 @@ class FakeCatalog extends Observable {
   }
 }
 
-function makeGate() {
+function makeGate(resumeUpdateAfterRestart?: (gateShown: () => boolean) => void) {
   const account = new FakeAccount();
   const catalog = new FakeCatalog();
   const lifecycle = new MemoryLifecycle();
@@ -58,6 +58,7 @@ function makeGate() {
     lifecycle,
     popRootToFirst: () => (pops += 1),
     later: (step) => steps.push(step),
+    resumeUpdateAfterRestart,
   });
   /** Runs the steps scheduled "after the frame", and those they schedule in turn. */
   const frame = () => {
@@ -136,5 +137,16 @@ describe('the root gate', () => {
     lifecycle.set('paused');
     lifecycle.set('resumed');
     expect(catalog.resumed).toEqual([6]);
+  });
+
+  it('resumes a pending update once however often it is attached, and knows when the gate is gone', () => {
+    const shown: (() => boolean)[] = [];
+    const { gate } = makeGate((gateShown) => shown.push(gateShown));
+    gate.attach()();
+    const detach = gate.attach();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]?.()).toBe(true);
+    detach();
+    expect(shown[0]?.()).toBe(false);
   });
 });

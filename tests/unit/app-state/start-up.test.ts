@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppObjects } from '../../../src/app/app-objects';
-import { runStartUp } from '../../../src/app/start-up';
+import { runStartUp, scheduleEngineWarmUp } from '../../../src/app/start-up';
 import { defaultBuildSettings } from '../../../src/core/build-settings';
 import { MemoryHttp } from '../../../src/platform/http.memory';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../../../src/platform/memory';
@@ -79,5 +79,20 @@ describe('start-up', () => {
     comeBack();
     comeBack();
     await vi.waitFor(() => expect(fetches()).toBe(before + 1));
+  });
+
+  it('warms the player up once per run, 3 s after start, and ignores its failure', () => {
+    vi.useFakeTimers();
+    const flag = { scheduled: false };
+    const warmUp = vi.fn(() => {
+      throw new Error('no native player yet');
+    });
+    scheduleEngineWarmUp(flag, warmUp);
+    scheduleEngineWarmUp(flag, warmUp);
+    vi.advanceTimersByTime(2_999);
+    expect(warmUp).not.toHaveBeenCalled();
+    expect(() => vi.advanceTimersByTime(1)).not.toThrow();
+    vi.advanceTimersByTime(10_000);
+    expect(warmUp).toHaveBeenCalledTimes(1);
   });
 });
