@@ -136,6 +136,7 @@ export abstract class AccountState extends Observable {
     token: undefined,
   };
   #saveChain: Promise<void> = Promise.resolve();
+  #signingOut = false;
   #configRefresh: Promise<void> | undefined;
 
   /** `initAppState`: the start values, and the backend client's two hooks. */
@@ -170,6 +171,11 @@ export abstract class AccountState extends Observable {
     this.notify();
   }
 
+  /**
+   * True while a sign-out pushes what sync has pending: a 401 met there must not sign the account
+   * in again (and restart sync) half way through its own sign-out.
+   */
+  protected get signingOut(): boolean { return this.#signingOut; }
   get signInGeneration(): number { return this.#f.signInGeneration; }
   get accountSerial(): number { return this.#f.accountSerial; }
   get lastError(): string | undefined { return this.#f.lastError; }
@@ -297,11 +303,14 @@ export abstract class AccountState extends Observable {
 
   async signOut(): Promise<void> {
     this.nextGeneration();
+    this.#signingOut = true;
     try {
       await this.options.sync.resetSync();
     } catch (error) {
       // Sync state that cannot be reset stays on the device; the sign-out itself goes on.
       console.warn('sync reset failed', errorName(error));
+    } finally {
+      this.#signingOut = false;
     }
     const f = this.#f;
     Object.assign(f, { signedIn: false, user: '', pass: '', host: '', userInfo: undefined, token: undefined, lastError: undefined });

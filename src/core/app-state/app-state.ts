@@ -174,7 +174,7 @@ export class AppState extends AccountState {
   /** The backend client's session refresh after a 401: true when a new token is in place. */
   async refreshSession(): Promise<boolean> {
     const { user, pass } = this;
-    if (this.source !== 'own' || !this.signedIn || user === '' || pass === '') return false;
+    if (this.signingOut || this.source !== 'own' || !this.signedIn || user === '' || pass === '') return false;
     const generation = this.signInGeneration;
     try {
       const reply = await this.backendClient.postAuth(user, pass);

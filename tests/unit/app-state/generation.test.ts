@@ -27,6 +27,23 @@ describe('the sign-in generation', () => {
     expect(h.sync.calls).toEqual(['reset']);
   });
 
+  it('a 401 met by the last push of a sign-out does not sign the account in again', async () => {
+    const h = await signedInOwn();
+    let asked = 0;
+    h.backend.auth = async () => {
+      asked += 1;
+      return okReply('tok-again');
+    };
+    let refreshed: boolean | undefined;
+    h.sync.resetSync = async () => {
+      h.sync.calls.push('reset');
+      refreshed = await h.app.refreshSession();
+    };
+    await h.app.signOut();
+    expect([refreshed, asked, h.sync.calls]).toEqual([false, 0, ['reset']]);
+    expect([h.app.signedIn, h.backend.token, storedSession(h.secrets)]).toEqual([false, undefined, null]);
+  });
+
   it('lets the later of two sign-ins win', async () => {
     const h = makeHarness();
     await h.app.loadStoredSession();
