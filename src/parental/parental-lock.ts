@@ -55,6 +55,8 @@ export class ParentalLock extends Observable implements CatalogHiding, filters.H
   private hiddenItemIds = emptyIds();
   private revisionValue = 0;
   private reloadSerial = 0;
+  /** The reload asked for last; `whenLoaded` waits for it. */
+  private reloading: Promise<boolean> = Promise.resolve(true);
   /** Writes run one after another, so the last one stored holds the latest state. */
   private writes: Promise<void> = Promise.resolve();
 
@@ -100,12 +102,31 @@ export class ParentalLock extends Observable implements CatalogHiding, filters.H
   async setLockScope(scope: string): Promise<void> {
     if (scope === this.wantedScope) return;
     this.wantedScope = scope;
-    if (await this.reload()) this.notify();
+    if (await this.startReload()) this.notify();
   }
 
   /** Reads the current scope's record afresh; no notification. */
   async reloadLock(): Promise<void> {
-    await this.reload();
+    await this.startReload();
+  }
+
+  /**
+   * Resolves once the record of the scope asked for last is in memory. The catalog waits for it
+   * before it filters, so a load that ends before the account's record is read does not show
+   * what that account hides.
+   */
+  async whenLoaded(): Promise<void> {
+    let pending: Promise<boolean>;
+    do {
+      pending = this.reloading;
+      await pending;
+    } while (pending !== this.reloading);
+  }
+
+  private startReload(): Promise<boolean> {
+    const run = this.reload();
+    this.reloading = run;
+    return run;
   }
 
   /**
@@ -140,8 +161,11 @@ export class ParentalLock extends Observable implements CatalogHiding, filters.H
   saveLock(): Promise<void> {
     const store = this.store;
     if (this.scopeValue === '' || !store) return Promise.resolve();
-    const key = lockStorageKey(this.scopeValue);
-    const text = writeLockRecord(this.record);
+    return this.writeLockJson(store, lockStorageKey(this.scopeValue), writeLockRecord(this.record));
+  }
+
+  /** Queues the write of a record already encoded, after the earlier ones. */
+  private writeLockJson(store: SecretStore, key: string, text: string): Promise<void> {
     this.writes = this.writes
       .then(() => store.write(key, text))
       .catch(() => {

@@ -7,6 +7,8 @@ import type { ContentItem, ContentKind, ContentSection, HomeRow, LiveSection } f
 export interface CatalogHiding {
   /** Moves on every reload and hiding change, never on a PIN change or try. */
   readonly revision: number;
+  /** Resolves once the current account's hiding is read; a load waits for it before filtering. */
+  whenLoaded?(): Promise<void>;
   hidesMoviesOrSeries(): boolean;
   kindHasHiding(kind: ContentKind | 'live'): boolean;
   visibleItem(item: ContentItem): ContentItem | undefined;

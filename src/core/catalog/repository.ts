@@ -152,6 +152,9 @@ export class CatalogRepository extends Observable {
       this.#error = this.tr.translateKey('loadFailed');
       outcome = 'failed';
     } finally {
+      // The account's lock record may still be on its way from storage (the scope switch does
+      // not wait for it); filtering before it arrives would show what the account hides.
+      if (current()) await this.hiding.whenLoaded?.();
       if (current()) {
         this.#loading = false;
         this.running = undefined;
@@ -159,7 +162,7 @@ export class CatalogRepository extends Observable {
         this.notify();
       }
     }
-    return outcome;
+    return current() ? outcome : 'dropped';
   }
 
   private setProgress(stepKey: string, fraction: number): void {

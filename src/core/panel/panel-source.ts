@@ -161,12 +161,20 @@ export class PanelSource implements ContentSource {
     return this.seriesCache.cachedLoad(() => this.loadSeries());
   }
 
-  async movieInfo(movieId: number): Promise<MovieDetailsReply> {
+  movieInfo(movieId: number): Promise<MovieDetailsReply> {
+    return this.fetchVodInfo(movieId);
+  }
+
+  seriesInfo(seriesId: number): Promise<SeriesDetailsReply> {
+    return this.fetchSeriesInfo(seriesId);
+  }
+
+  async fetchVodInfo(movieId: number): Promise<MovieDetailsReply> {
     const bytes = await this.panelRequest('get_vod_info', { vod_id: String(movieId) });
     return movieDetailsFrom(decodeReplyOrNone(bytes));
   }
 
-  async seriesInfo(seriesId: number): Promise<SeriesDetailsReply> {
+  async fetchSeriesInfo(seriesId: number): Promise<SeriesDetailsReply> {
     const bytes = await this.panelRequest('get_series_info', { series_id: String(seriesId) });
     return seriesDetailsFrom(decodeReplyOrNone(bytes));
   }

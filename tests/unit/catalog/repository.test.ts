@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { noHiding, type CatalogHiding } from '../../../src/core/catalog/hiding';
 import type { ContentSection } from '../../../src/core/catalog/records';
+import { ParentalLock } from '../../../src/parental';
+import type { SecretStore } from '../../../src/platform/secrets';
 import { FakeBackend, FakeSource, deferred, item, live, repository, section } from './fakes';
 
 const HOUR = 3_600_000;
@@ -175,6 +177,23 @@ describe('hiding seam', () => {
     expect(repo.visibleMovies).toEqual([]);
     expect(repo).toMatchObject({ listVersion: 3, loadedAt: undefined, progress: 0, stepText: '', error: undefined });
     expect(repo.hideableIndex('live')).toBeUndefined();
+  });
+
+  it('waits for the account\'s lock record before filtering a load that ends first', async () => {
+    const read = deferred<string | null>();
+    const slow: SecretStore = { read: () => read.promise, write: () => Promise.resolve(), delete: () => Promise.resolve() };
+    const lock = new ParentalLock({ defaultPin: '0000' });
+    await lock.initParentalLock(() => slow);
+    void lock.setLockScope('kid');
+
+    const repo = repository(panelBackend(new FakeSource(live(1), section(item('movie', 10), item('movie', 11)))), { hiding: lock });
+    const load = repo.loadCatalog();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(repo.visibleMovies).toEqual([]);
+    read.resolve(JSON.stringify({ pin: '1234', items: { movie: [['11']] } }));
+    expect(await load).toBe('loaded');
+    expect(repo.visibleMovies.map((m) => m.xtreamId)).toEqual([10]);
+    expect(repo.appliedLockRevision).toBe(lock.revision);
   });
 
   it('lists curated rows per kind, dropping rows left without items', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/backend/api-error';
 import { HttpStatusError, LIST_REUSE_MS } from '../../../src/core/panel';
 import { TimeoutError } from '../../../src/platform/errors';
+import { MemoryHttp } from '../../../src/platform/http.memory';
 import { catalogSizes, startSamplePanel, type SamplePanel } from '../../../sample/panel';
 import { actionsOf, panelSource } from './support';
 
@@ -50,6 +51,17 @@ describe('account check', () => {
     const failure = await source.checkAccount().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect((failure as HttpStatusError).status).toBe(status);
+  });
+
+  it('sends the credentials, then the action, and only the user agent, with 15 s for the account check and 90 s for other requests', async () => {
+    const http = new MemoryHttp(() => ({ status: 200, body: JSON.stringify({ user_info: { auth: 1, status: 'Active' } }) }));
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', { httpClient: http });
+    await source.checkAccount();
+    await source.movieInfo(5);
+    expect(http.requests.map((r) => [r.method, r.headers, r.timeoutMs, [...new URL(r.url).searchParams].map(([k, v]) => `${k}=${v}`)])).toEqual([
+      ['GET', { 'User-Agent': 'Zorvan TV/1.2.0' }, 15_000, ['username=panel1', 'password=panel-pass-1']],
+      ['GET', { 'User-Agent': 'Zorvan TV/1.2.0' }, 90_000, ['username=panel1', 'password=panel-pass-1', 'action=get_vod_info', 'vod_id=5']],
+    ]);
   });
 
   it('times out on a panel that never answers', async () => {
