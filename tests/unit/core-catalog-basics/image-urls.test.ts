@@ -51,6 +51,11 @@ describe('localizedPoster', () => {
     expect(localizedPoster(parseContentItem({ poster: 'https://p/plain' }), 'de')).toBe('https://p/plain');
     expect(localizedPoster(parseContentItem({}), 'de')).toBeUndefined();
   });
+  it('passes over entries that are no artwork', () => {
+    const odd = parseContentItem({ poster: 'javascript:alert(1)', posters: { ar: 'data:image/png;base64,AA', en: '/tmdbpath.jpg' } });
+    expect(localizedPoster(odd, 'ar')).toBe('/tmdbpath.jpg');
+    expect(localizedPoster(parseContentItem({ poster: 'poster.png' }), 'ar')).toBeUndefined();
+  });
 });
 
 describe('ratingText', () => {

@@ -19,11 +19,11 @@ describe('countByCategory', () => {
 
 describe('hideable entries', () => {
   it.each([
-    ['the UI language', { ar: 'a.jpg', en: 'e.jpg' }, 'a.jpg'],
-    ['English as fall-back', { en: 'e.jpg' }, 'e.jpg'],
-    ['the plain poster last', {}, 'p.jpg'],
+    ['the UI language', { ar: 'https://img.example/a.jpg', en: 'https://img.example/e.jpg' }, 'https://img.example/a.jpg'],
+    ['English as fall-back', { en: 'https://img.example/e.jpg' }, 'https://img.example/e.jpg'],
+    ['the plain poster last', {}, 'https://img.example/p.jpg'],
   ])('shows a title with the poster in %s', (_name, posters, image) => {
-    expect(hideableItemOf(movie(1, { posters, poster: 'p.jpg' }), 'ar').image).toBe(image);
+    expect(hideableItemOf(movie(1, { posters, poster: 'https://img.example/p.jpg' }), 'ar').image).toBe(image);
   });
 
   it('lists a title by its ids and categories without repeats', () => {
