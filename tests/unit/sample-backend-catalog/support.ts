@@ -1,7 +1,6 @@
 // Shared steps of the sample catalog tests: "*.localhost" names resolved for this process, a
 // started sample network with its media server, and an app-side client signed in to it.
 
-import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import http from 'node:http';
 import type { LookupFunction } from 'node:net';
 import { BackendAddressStore } from '../../../src/core/backend/address-store';
@@ -13,29 +12,12 @@ import { startSampleBackendNetwork, type SampleBackendNetwork } from '../../../s
 import type { KitService } from '../../../sample/kit';
 import { startMediaServer } from '../../../sample/media-server';
 import { tableTranslator } from '../backend/support/fakes';
+import { resolveLocalhostNames } from '../backend/support/loopback-names';
 
-const loopbackLookup: LookupFunction = (hostname, options, callback) => {
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-    if (options.all) (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-    else callback(null, '127.0.0.1', 4);
-    return;
-  }
-  systemLookup(hostname, options, callback);
-};
-
-/**
- * The sample network's names ("b1.sample.localhost" …) do not resolve through this machine's
- * resolver, while browsers map every "*.localhost" name to loopback. Plain http requests go through
- * Node's global agent, so its lookup makes them resolve the same way, for this process only.
- */
+/** Plain http requests of this process resolve "*.localhost" to loopback, as browsers do. */
 export function resolveLocalhostOverHttp(): () => void {
   // The agent keeps its options at run time; Node's typings leave the field out for plain http.
-  const agentOptions = (http.globalAgent as http.Agent & { options: { lookup?: LookupFunction } }).options;
-  const before = agentOptions.lookup;
-  agentOptions.lookup = loopbackLookup;
-  return () => {
-    agentOptions.lookup = before;
-  };
+  return resolveLocalhostNames(http.globalAgent as http.Agent & { options: { lookup?: LookupFunction } });
 }
 
 export interface SampleRun {

@@ -7,7 +7,7 @@ import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 
-const loopbackLookup: LookupFunction = (hostname, options, callback) => {
+export const loopbackLookup: LookupFunction = (hostname, options, callback) => {
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
     if (options.all) (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
     else callback(null, '127.0.0.1', 4);
@@ -16,9 +16,9 @@ const loopbackLookup: LookupFunction = (hostname, options, callback) => {
   systemLookup(hostname, options, callback);
 };
 
-/** Routes "*.localhost" to 127.0.0.1 for https requests of this process; returns the undo. */
-export function resolveLocalhostNames(): () => void {
-  const agentOptions = https.globalAgent.options;
+/** Routes "*.localhost" to 127.0.0.1 for this process's requests through the agent (https by default); returns the undo. */
+export function resolveLocalhostNames(agent: { options: { lookup?: LookupFunction } } = https.globalAgent): () => void {
+  const agentOptions = agent.options;
   const before = agentOptions.lookup;
   agentOptions.lookup = loopbackLookup;
   return () => {
