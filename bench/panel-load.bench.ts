@@ -3,6 +3,7 @@
 // over every title and channel. Floors: a bare JSON.parse of the same reply bytes.
 
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { isDeepStrictEqual } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { noHiding } from '../src/core/catalog/hiding';
@@ -11,7 +12,7 @@ import { CatalogRepository, type CatalogBackend } from '../src/core/catalog/repo
 import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
 import type { Translator } from '../src/core/i18n/translator';
-import { PanelSource } from '../src/core/panel';
+import { PanelSource, parseLive, parseVodOrSeries } from '../src/core/panel';
 import { decodeUtf8 } from '../src/platform/http';
 import { createNodeHttp } from '../src/platform/http.nodejs';
 import { createThreadWorker } from '../src/platform/worker.nodejs';
@@ -75,6 +76,22 @@ function timeFloor(replies: readonly Uint8Array[]): { totalMs: number; parseMs: 
   for (const text of texts) JSON.parse(text);
   const end = performance.now();
   return { totalMs: end - start, parseMs: end - decoded };
+}
+
+/**
+ * The sections the load gave must be, record for record, what the plain parsers give on the same
+ * bytes: a faster path that reads a field wrongly fails the run instead of printing a good figure.
+ */
+async function checkSections(source: PanelSource, fetchReply: (action: string) => Promise<Uint8Array>): Promise<void> {
+  const [liveCategories, liveStreams, vodCategories, vodStreams, seriesCategories, seriesStreams] = await Promise.all(LIST_ACTIONS.map(fetchReply));
+  const pairs: [string, unknown, () => unknown][] = [
+    ['live', await source.liveSection(), () => parseLive(liveCategories as Uint8Array, liveStreams as Uint8Array)],
+    ['movies', await source.movieSection(), () => parseVodOrSeries('movie', vodCategories as Uint8Array, vodStreams as Uint8Array)],
+    ['series', await source.seriesSection(), () => parseVodOrSeries('series', seriesCategories as Uint8Array, seriesStreams as Uint8Array)],
+  ];
+  for (const [name, loaded, parse] of pairs) {
+    if (!isDeepStrictEqual(loaded, parse())) throw new Error(`the loaded ${name} section differs from what the plain parser gives on the same replies`);
+  }
 }
 
 /** The sample panel on a thread of its own (through the platform's boot module, which loads TypeScript). */
@@ -193,6 +210,9 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
       hitsOfLastQuery: hits,
       scanWithoutIndexMs: round(scanMs),
     };
+
+    await checkSections(source, async (action) => (await http.send({ method: 'GET', url: source.playerApiUrl(action) })).bytes());
+    load.sectionsMatchPlainParsers = 'yes';
 
     return [
       {

@@ -50,11 +50,12 @@ export class Packer {
   private readonly parts: string[] = [];
   private length = 0;
   private readonly wordIndex = new Map<string, number>();
-  readonly words: string[] = [];
-  readonly starts: Int32Array;
-  readonly ends: Int32Array;
-  readonly wordRefs: Int32Array;
-  readonly numbers: Float64Array;
+  private readonly words: string[] = [];
+  private starts: Int32Array;
+  private ends: Int32Array;
+  private wordRefs: Int32Array;
+  private numbers: Float64Array;
+  private capacity: number;
   /** Further category ids (word indexes) of the few records that have them. */
   private readonly further = new Map<number, number[]>();
 
@@ -66,10 +67,26 @@ export class Packer {
     /** Which word slot of a record holds its first category id. */
     private readonly categorySlot: number,
   ) {
+    this.capacity = capacity;
     this.starts = new Int32Array(capacity * texts);
     this.ends = new Int32Array(capacity * texts);
     this.wordRefs = new Int32Array(capacity * wordSlots).fill(-1);
     this.numbers = new Float64Array(capacity * numberSlots).fill(Number.NaN);
+  }
+
+  /** Makes room for `records` records, for a list whose length is known only once it is read. */
+  reserve(records: number): void {
+    if (records <= this.capacity) return;
+    const capacity = Math.max(records, this.capacity * 2, 1024);
+    const grown = <A extends Int32Array | Float64Array>(old: A, made: A): A => {
+      made.set(old);
+      return made;
+    };
+    this.starts = grown(this.starts, new Int32Array(capacity * this.texts));
+    this.ends = grown(this.ends, new Int32Array(capacity * this.texts));
+    this.wordRefs = grown(this.wordRefs, new Int32Array(capacity * this.wordSlots).fill(-1));
+    this.numbers = grown(this.numbers, new Float64Array(capacity * this.numberSlots).fill(Number.NaN));
+    this.capacity = capacity;
   }
 
   text(slot: number, value: string | undefined): void {

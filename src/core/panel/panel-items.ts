@@ -13,8 +13,25 @@ export const NO_NUMBERS: readonly number[] = Object.freeze([]);
 export const NO_TEXTS: readonly string[] = Object.freeze([]);
 export const NO_VARIANTS: ContentItem['variants'] = Object.freeze([]);
 
-const LEADING_YEAR = /^(19|20)\d\d/;
 const TRAILING_YEAR = /[([\-\s]((?:19|20)\d\d)[)\]]?\s*$/;
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/** False only for a name whose last char rules out TRAILING_YEAR (an ASCII char that is no digit, bracket or blank). */
+function mayEndInYear(name: string): boolean {
+  const c = name.charCodeAt(name.length - 1);
+  return isDigit(c) || c === 41 || c === 93 || c <= 32 || c >= 128; // ")", "]", blanks (some beyond ASCII)
+}
+
+/** 19xx or 20xx at the start of the year text, else a year at the end of the name. */
+export function yearFrom(text: string, name: string): string | undefined {
+  if (text.length >= 4) {
+    const a = text.charCodeAt(0);
+    const b = text.charCodeAt(1);
+    if (((a === 49 && b === 57) || (a === 50 && b === 48)) && isDigit(text.charCodeAt(2)) && isDigit(text.charCodeAt(3))) return text.slice(0, 4);
+  }
+  return name.length > 0 && mayEndInYear(name) ? TRAILING_YEAR.exec(name)?.[1] : undefined;
+}
 
 /**
  * The year: the first of "year", "releaseDate", "release_date" with a non-empty text, when it begins
@@ -22,10 +39,7 @@ const TRAILING_YEAR = /[([\-\s]((?:19|20)\d\d)[)\]]?\s*$/;
  * date, so an empty field does not hide the next one.
  */
 export function extractYear(entry: JsonMap, name: string): string | undefined {
-  const text = cleanText(entry.year) ?? cleanText(entry.releaseDate) ?? cleanText(entry.release_date) ?? '';
-  const leading = LEADING_YEAR.exec(text);
-  if (leading) return leading[0];
-  return TRAILING_YEAR.exec(name)?.[1];
+  return yearFrom(cleanText(entry.year) ?? cleanText(entry.releaseDate) ?? cleanText(entry.release_date) ?? '', name);
 }
 
 /** A movie or series of the panel as a `ContentItem`. */

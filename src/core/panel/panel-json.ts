@@ -27,7 +27,7 @@ const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 
 /** A decimal integer text (optional sign); none for "12x", "1.5", "" and unsafe sizes. */
-function integerOf(text: string): number | undefined {
+export function integerOf(text: string): number | undefined {
   const length = text.length;
   let i = 0;
   const first = text.charCodeAt(0);

@@ -4,6 +4,8 @@ import { itemFromPanel } from '../../../src/core/panel/panel-items';
 import { packContentSection, packLiveSection, unpackContentSection, unpackLiveSection } from '../../../src/core/panel/packed-section';
 import { parseLive, parseVodOrSeries } from '../../../src/core/panel/panel-items';
 import { parseLiveTask, parseMoviesTask, parseSeriesTask } from '../../../src/core/panel/parse-tasks';
+import { packContentReplies, packLiveReplies } from '../../../src/core/panel/pack-replies';
+import { fieldText } from '../../../src/core/panel/reply-text';
 import { SampleCatalog } from '../../../sample/panel/catalog';
 
 const bytes = (value: unknown): ArrayBuffer => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
@@ -118,5 +120,76 @@ describe('worker tasks', () => {
     expect(await unpackContentSection(packContentSection('movie', section))).toEqual(section);
     const live = { categories: [], channels: [{ streamId: 1, name: 'A', streamIcon: undefined, categoryId: '', subCategoryIds: [] }, { streamId: 2, name: '', streamIcon: 'http://x.test/a.png', categoryId: '4', subCategoryIds: ['5'] }] };
     expect(await unpackLiveSection(packLiveSection(live))).toEqual(live);
+  });
+});
+
+describe('raw one-byte decoding of the stream replies', () => {
+  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
+  /** A reply written as byte pieces: texts as UTF-8, number lists as raw bytes. */
+  const reply = (...pieces: (string | number[])[]): ArrayBuffer => new Uint8Array(pieces.flatMap((p) => (typeof p === 'string' ? utf8(p) : p))).buffer as ArrayBuffer;
+  // The browser's "latin1" decoder (Node's own TextDecoder gives Latin-1 for this label).
+  const W1252_80_9F = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+  const windows1252 = (b: Uint8Array): string => Array.from(b, (x) => (x >= 0x80 && x <= 0x9f ? W1252_80_9F[x - 0x80] : String.fromCharCode(x))).join('');
+  const categories = reply('[{"category_id":" ٣ ","category_name":"أفلام 🎬"},{"category_id":"5","category_name":"x\\u00e9"}]');
+
+  const cases: [string, ArrayBuffer][] = [
+    ['Arabic names, emoji and a no-break space around a name', reply('[{"stream_id":1,"series_id":1,"name":"\u00a0الرحلة 🎬🚀 (2019)\u00a0","category_id":" ٣ ","plot":"قصة","cover":"/أ1234.jpg","stream_icon":"http://ex.test/صورة.png"}]')],
+    ['malformed UTF-8 inside names', reply('[{"stream_id":1,"series_id":1,"name":"a', [0xc3], '","title":"t"},{"stream_id":2,"series_id":2,"name":"', [0xe2, 0x82], 'b', [0xf0, 0x9f, 0x8e], '","category_id":"', [0xff, 0x35], '"},{"stream_id":3,"series_id":3,"name":"', [0x80, 0x9f, 0x81, 0x8d, 0xed, 0xa0, 0x80, 0xc0, 0xaf], ' x"}]')],
+    ['continuation bytes 0x80-0x9F in well-formed text', reply('[{"stream_id":"7","series_id":"7","name":"€ ‚ƒ „… † Š Ÿ ž ™ ", "year":"2001", "rating":"', [0xc2, 0xa0], '7.5","added":"12', [0xc2, 0xa0], '","plot":"«عربي»"}]')],
+    ['bytes that are no-break spaces only as Latin-1', reply('[{"stream_id":"8', [0xa0], '","series_id":"8', [0xa0], '","name":"', [0xa0], 'n', [0xa0], '","tmdb":"', [0xa0], '5"},{"stream_id":9,"series_id":9,"name":"ok"}]')],
+    ['a byte-order mark', reply([0xef, 0xbb, 0xbf], '[{"stream_id":1,"series_id":1,"name":"\ufeffبداية","plot":"\ufeff"}]')],
+    ['escapes in an ASCII-only reply', reply('[{"stream_id":1,"series_id":1,"name":"caf\\u00e9 \\u0627\\ud83c\\udfac \\"q\\" \\\\u","category_id":"\\u0033"}]')],
+    ['raw UTF-8 beside escapes', reply('[{"stream_id":1,"series_id":1,"name":"caf\\u00e9 مقهى","title":"\\u0627"},{"stream_id":2,"series_id":2,"name":"é\\n"}]')],
+    ['an object reply keyed by index', reply('{"b":{"stream_id":2,"series_id":2,"name":"ثاني"},"0":{"stream_id":1,"series_id":1,"name":"أول"},"c":[1]}')],
+    ['a reply with blanks between entries', reply(' \n[ {"stream_id":1,"series_id":1,"name":"ا"} ,\n{"stream_id":2,"series_id":2,"name":"ب"} ]\n')],
+  ];
+  // Replies over one slice (1 MB) whose first "},{" after it lies inside a text or a nested list.
+  const longReply = (odd: (i: number) => Record<string, unknown>, length = 2600): ArrayBuffer =>
+    reply(JSON.stringify(Array.from({ length }, (_, i) => ({ stream_id: i, series_id: i, name: `فيلم ${i}`, plot: 'x'.repeat(400), category_ids: [i % 9], ...odd(i) }))));
+  const long = longReply((i) => ({ trailer: i % 2 ? '},{' : '}, {' }));
+  cases.push(['a long reply with cuts inside texts', long], ['a long reply with cuts inside nested lists', longReply((i) => ({ category_ids: [{}, {}, String(i % 7)] }))]);
+  // The first cut is a real one, a later one is not: the slices already packed must not count twice.
+  cases.push(['a long reply with a bad cut after good ones', longReply((i) => (i > 3000 ? { trailer: '},{', stream_id: i % 2000 } : { category_id: String(i % 5) }), 5000)]);
+
+  const tasks = [
+    ['live', (c: ArrayBuffer, s: ArrayBuffer) => parseLive(new Uint8Array(c), new Uint8Array(s)), (c: ArrayBuffer, s: ArrayBuffer, d?: (b: Uint8Array) => string) => unpackLiveSection(packLiveReplies(new Uint8Array(c), new Uint8Array(s), d))],
+    ['movies', (c: ArrayBuffer, s: ArrayBuffer) => parseVodOrSeries('movie', new Uint8Array(c), new Uint8Array(s)), (c: ArrayBuffer, s: ArrayBuffer, d?: (b: Uint8Array) => string) => unpackContentSection(packContentReplies('movie', new Uint8Array(c), new Uint8Array(s), d))],
+    ['series', (c: ArrayBuffer, s: ArrayBuffer) => parseVodOrSeries('series', new Uint8Array(c), new Uint8Array(s)), (c: ArrayBuffer, s: ArrayBuffer, d?: (b: Uint8Array) => string) => unpackContentSection(packContentReplies('series', new Uint8Array(c), new Uint8Array(s), d))],
+  ] as const;
+
+  it.each(cases.flatMap(([name, streams]) => tasks.map(([kind, parse, pack]) => [name, kind, streams, parse, pack] as const)))('%s (%s) pack to exactly the records of the UTF-8 parsers', async (_name, _kind, streams, parse, pack) => {
+    const expected = parse(categories, streams);
+    expect(await pack(categories, streams)).toEqual(expected);
+    // The browser's single-byte decoder is windows-1252, not Latin-1.
+    expect(await pack(categories, streams, windows1252)).toEqual(expected);
+  });
+
+  it('keeps the decoded texts of the UTF-8 path', () => {
+    const section = parseVodOrSeries('movie', new Uint8Array(categories), new Uint8Array(cases[1]?.[1] as ArrayBuffer));
+    expect(section.items.map((i) => i.name)).toEqual(['a\ufffd', '\ufffdb\ufffd', '\ufffd\ufffd\ufffd\ufffd\ufffd\ufffd\ufffd\ufffd\ufffd x']);
+    expect(section.categories).toEqual([{ id: '٣', name: 'أفلام 🎬' }, { id: '5', name: 'xé' }]);
+  });
+
+  it('fails a reply that is not JSON, also when only its end is broken', () => {
+    const broken = reply(JSON.stringify(long).slice(0, -2), '"}');
+    expect(parseMoviesTask([categories, broken])).toMatchObject({ invalid: expect.any(String) });
+    expect(parseMoviesTask([categories, reply('[{"stream_id":1,"name":"', [0xd8, 0xa7], '"}', [0xd8])])).toMatchObject({ invalid: expect.any(String) });
+  });
+
+  it('decodes any bytes of a text as the UTF-8 decoder does, from Latin-1 and from windows-1252', () => {
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const latin1 = (b: Uint8Array): string => String.fromCharCode(...b);
+    expect(windows1252(Uint8Array.of(0x80, 0x9f, 0x81))).toBe('€Ÿ\u0081');
+    const pool = [0x41, 0x7f, 0x80, 0x81, 0x8d, 0x8f, 0x90, 0x9d, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0xbb];
+    let seed = 12345;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n); // the high bits: the low ones of this generator repeat soon
+    };
+    for (let run = 0; run < 20000; run++) {
+      const bytes = Uint8Array.from({ length: 1 + next(9) }, () => (next(3) > 0 ? (pool[next(pool.length)] as number) : next(256)));
+      const expected = decoder.decode(bytes);
+      expect([fieldText(latin1(bytes)), fieldText(windows1252(bytes))]).toEqual([expected, expected]);
+    }
   });
 });
