@@ -24,9 +24,10 @@ export function topBy(items: readonly ContentItem[], limit: number, score: (item
   const top: ContentItem[] = [];
   const scores: number[] = [];
   for (const item of items) {
-    if (!keep(item)) continue;
     const s = score(item);
     if (top.length === limit && !(s > (scores[limit - 1] ?? Number.NEGATIVE_INFINITY))) continue;
+    // `keep` (a poster lookup, say) runs only for items that would enter the buffer.
+    if (!keep(item)) continue;
     // After every equal score, so earlier items stay first among equals.
     let lo = 0;
     let hi = top.length;
