@@ -15,7 +15,13 @@ function artworkText(value: unknown): string | undefined {
   return text === '' || text === 'null' ? undefined : text;
 }
 
+// A plain host name (letters, digits, dots, hyphens, an optional port) and a path without blanks or
+// backslashes is an http(s) URL by its look alone; anything else is left to the URL parser. Panels
+// send tens of thousands of such addresses, and parsing each would cost a full URL object.
+const PLAIN_HTTP_URL = /^https?:\/\/[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?(?:[/?#][^\s\\]*)?$/;
+
 function isHttpUrl(text: string): boolean {
+  if (PLAIN_HTTP_URL.test(text)) return true;
   try {
     const url = new URL(text);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';

@@ -67,3 +67,29 @@ describe('ratingText', () => {
     expect(ratingText(rating)).toBe(expected);
   });
 });
+
+describe('imageUrl on other hosts', () => {
+  // The quick check by look must agree with the URL parser on what counts as an http(s) address.
+  it.each([
+    'http://cdn.sample-panel.test/art/x.jpg',
+    'https://cdn.example.com:8443/a.jpg?size=2#top',
+    'https://a-b.example/',
+    'http://exa mple.com/a.jpg',
+    'http://cdn.example.com/a b.jpg',
+    'http://cdn.example.com\\@evil.example/a.jpg',
+    'https://user:pw@cdn.example.com/a.jpg',
+    'http://[::1]/a.jpg',
+    'http:///a.jpg',
+    'https://-/',
+  ])('%s', (url) => {
+    let parsed: boolean;
+    try {
+      const u = new URL(url);
+      parsed = (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+    } catch {
+      // The parser refuses it: no URL at all.
+      parsed = false;
+    }
+    expect(imageUrl(url)).toBe(parsed ? url : undefined);
+  });
+});
