@@ -19,7 +19,8 @@ import { createThreadWorker } from '../src/platform/worker.nodejs';
 import { Worker } from 'node:worker_threads';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
-const LOAD_RUNS = 3;
+// Five of each, floor and load taken in turns, so a slow stretch of the machine moves both alike.
+const LOAD_RUNS = 5;
 const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 const QUERIES = ['midnight river', 'الرحلة', 'news 12'];
 
@@ -129,13 +130,11 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     // with like; the parse of already decoded text is shown beside it.
     const floors: number[] = [];
     const parseOnly: number[] = [];
-    for (let i = 0; i < LOAD_RUNS; i++) {
+    const timeOneFloor = (): void => {
       const run = timeFloor(replies);
       floors.push(run.totalMs);
       parseOnly.push(run.parseMs);
-    }
-    replies.length = 0;
-    const floorMs = median(floors);
+    };
 
     collectGarbage();
     const heapBefore = process.memoryUsage().heapUsed;
@@ -147,6 +146,7 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     const loads: number[] = [];
     const longest: number[] = [];
     for (let i = 0; i < LOAD_RUNS; i++) {
+      timeOneFloor();
       repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
       collectGarbage();
       const start = performance.now();
@@ -157,10 +157,12 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     }
     collectGarbage();
     const heapAfter = process.memoryUsage().heapUsed;
+    replies.length = 0;
     const loadMs = median(loads);
+    const floorMs = median(floors);
 
     const load: Record<string, number | string> = {
-      measured: `warm: median of ${LOAD_RUNS} loads, worker already started; floor = UTF-8 decode + JSON.parse of the same bytes`,
+      measured: `warm: median of ${LOAD_RUNS} loads, worker already started; floor = UTF-8 decode + JSON.parse of the same bytes, median of ${LOAD_RUNS}, taken in turns with the loads`,
       replyMB: mb(replyBytes),
       channels: repo.visibleChannels.length,
       movies: repo.visibleMovies.length,

@@ -40,6 +40,9 @@ export const CHANNEL_TEXTS = 2; // name, streamIcon
 export const CHANNEL_WORDS = 1; // categoryId
 export const CHANNEL_NUMBERS = 1; // streamId
 
+/** Integers below this (category ids, years) get their word from a table instead of a text lookup. */
+const SMALL_INTS = 1 << 16;
+
 /**
  * Writes records into the packed form; made with room for `capacity` records, cut to the count at
  * the end. Each record's category ids form an ordered set whose first id sits in the word slot
@@ -48,9 +51,13 @@ export const CHANNEL_NUMBERS = 1; // streamId
  */
 export class Packer {
   private readonly parts: string[] = [];
+  /** Earlier parts, joined: see `flush`. */
+  private readonly chunks: string[] = [];
   private length = 0;
   private readonly wordIndex = new Map<string, number>();
   private readonly words: string[] = [];
+  /** Word indexes of small non-negative integers by value, plus one (0 is not yet made). */
+  private readonly intWords = new Int32Array(SMALL_INTS);
   private starts: Int32Array;
   private ends: Int32Array;
   private wordRefs: Int32Array;
@@ -95,12 +102,43 @@ export class Packer {
       return;
     }
     this.starts[slot] = this.length;
-    this.parts.push(value);
-    this.length += value.length;
+    // Empty texts add no part: fewer pieces for the join.
+    if (value.length > 0) {
+      this.parts.push(value);
+      this.length += value.length;
+    }
     this.ends[slot] = this.length;
   }
 
-  private wordOf(value: string): number {
+  /** A text written as the pieces it is made of, joined only with the rest of the texts. */
+  textOfPieces(slot: number, a: string, b: string, c: string): void {
+    this.starts[slot] = this.length;
+    this.parts.push(a, b, c);
+    this.length += a.length + b.length + c.length;
+    this.ends[slot] = this.length;
+  }
+
+  /**
+   * Joins the texts written so far into one chunk. Called after each slice of a large list, so its
+   * many small texts die young instead of being copied into the old generation and kept to the end.
+   */
+  flush(): void {
+    if (this.parts.length === 0) return;
+    this.chunks.push(this.parts.join(''));
+    this.parts.length = 0;
+  }
+
+  /** The word of the text form of `n`, a non-negative integer; small ones skip the text and the lookup. */
+  intWord(n: number): number {
+    if (n >= SMALL_INTS) return this.wordOf(String(n));
+    const known = this.intWords[n] as number;
+    if (known !== 0) return known - 1;
+    const word = this.wordOf(String(n));
+    this.intWords[n] = word + 1;
+    return word;
+  }
+
+  wordOf(value: string): number {
     let index = this.wordIndex.get(value);
     if (index === undefined) {
       index = this.words.length;
@@ -114,13 +152,22 @@ export class Packer {
     if (value !== undefined) this.wordRefs[slot] = this.wordOf(value);
   }
 
+  /** Sets a word slot to a word index from `wordOf` / `intWord`; -1 leaves it none. */
+  wordRef(slot: number, word: number): void {
+    if (word >= 0) this.wordRefs[slot] = word;
+  }
+
   number(slot: number, value: number | undefined): void {
     if (value !== undefined) this.numbers[slot] = value;
   }
 
   /** Adds a category id to the ordered set of `record`; an id it already has is ignored. */
   category(record: number, id: string): void {
-    const word = this.wordOf(id);
+    this.categoryWord(record, this.wordOf(id));
+  }
+
+  /** `category` with the id already a word index. */
+  categoryWord(record: number, word: number): void {
     const slot = record * this.wordSlots + this.categorySlot;
     const first = this.wordRefs[slot] as number;
     if (first === -1) {
@@ -134,6 +181,7 @@ export class Packer {
   }
 
   finish(categories: readonly Category[], count: number): PackedBase {
+    this.flush();
     const subOffsets = new Int32Array(count + 1);
     let total = 0;
     for (const more of this.further.values()) total += more.length;
@@ -149,7 +197,7 @@ export class Packer {
     return {
       categories,
       count,
-      text: this.parts.join(''),
+      text: this.chunks.length === 1 ? (this.chunks[0] as string) : this.chunks.join(''),
       starts: this.starts.slice(0, count * this.texts),
       ends: this.ends.slice(0, count * this.texts),
       words: this.words,

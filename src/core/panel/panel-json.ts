@@ -33,10 +33,14 @@ export function integerOf(text: string): number | undefined {
   const first = text.charCodeAt(0);
   if (first === 43 || first === 45) i = 1; // "+", "-"
   if (i === length) return undefined;
+  // Summed as read: exact while below 2^53, which 15 digits always are.
+  let sum = 0;
   for (let k = i; k < length; k++) {
     const c = text.charCodeAt(k);
     if (c < DIGIT_0 || c > DIGIT_9) return undefined;
+    sum = sum * 10 + (c - DIGIT_0);
   }
+  if (length - i <= 15) return first === 45 && sum !== 0 ? -sum : sum;
   const n = Number(text);
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : undefined;
 }

@@ -16,10 +16,11 @@ function isJsonBlank(c: number): boolean {
 }
 
 /**
- * Hands the values of a top-level list to `take`, slice by slice, and gives true. Gives false when
+ * Hands the values of a top-level list to `take`, slice by slice (with the slice's length, so the
+ * caller can size its output from the first), and gives true. Gives false when
  * the text is no list or a slice does not parse; `take` may then have had some slices already.
  */
-export function parseListInSlices(text: string, take: (values: readonly unknown[]) => void): boolean {
+export function parseListInSlices(text: string, take: (values: readonly unknown[], sliceChars: number) => void): boolean {
   let i = 0;
   while (i < text.length && isJsonBlank(text.charCodeAt(i))) i++;
   if (text.charCodeAt(i) !== 0x5b) return false; // "["
@@ -39,7 +40,7 @@ export function parseListInSlices(text: string, take: (values: readonly unknown[
       return false;
     }
     if (!Array.isArray(values)) return false;
-    take(values);
+    take(values, slice.length);
     if (last) return true;
     start = cut + 2;
   }

@@ -126,6 +126,7 @@ function decodeRawUtf8(raw: string): string {
     }
   }
   if (needed !== 0) codes.push(REPLACEMENT);
+  if (codes.length <= 4096) return String.fromCharCode(...codes);
   let out = '';
   for (let at = 0; at < codes.length; at += 4096) out += String.fromCharCode(...codes.slice(at, at + 4096));
   return out;

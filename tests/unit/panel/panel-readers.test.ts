@@ -143,6 +143,21 @@ describe('raw one-byte decoding of the stream replies', () => {
     ['an object reply keyed by index', reply('{"b":{"stream_id":2,"series_id":2,"name":"ثاني"},"0":{"stream_id":1,"series_id":1,"name":"أول"},"c":[1]}')],
     ['a reply with blanks between entries', reply(' \n[ {"stream_id":1,"series_id":1,"name":"ا"} ,\n{"stream_id":2,"series_id":2,"name":"ب"} ]\n')],
   ];
+  // The packers read common values by quick paths (plain ends, digits, TMDB artwork); these sit just
+  // beside them and must read as the plain readers do.
+  const edges = [
+    { stream_id: 1, category_id: '007', category_ids: ['0', 0, '007', 7, 1.5, -3, '٣', 1e21, 2147483648, '2147483648'], year: 2015, rating: '+7', stream_icon: '/abc', cover: '/abcdef', backdrop_path: '//x.test/b.png', container_extension: 'mkv' },
+    { stream_id: '2', category_id: '0', category_ids: [70000, '70000', '70000 ', true, null], year: ' 2019', rating: '7.', stream_icon: 'https://image.tmdb.org/t/p/W500/x.jpg', cover: 'https://image.tmdb.org/t/p//x.jpg', backdrop_path: ['https://image.tmdb.org/t/p/w500'], container_extension: 'mkv' },
+    { stream_id: -5, category_id: 0, year: '19', releaseDate: '2001', rating: '.5', stream_icon: 'https://image.tmdb.org/t/p/original/صورة.jpg', cover: ' /abcdef.jpg', backdrop_path: 'http://image.tmdb.org/t/p/w780/y.jpg', container_extension: ' mkv', name: 'Old (1999)' },
+    { stream_id: 2 ** 40, category_id: ' 5', year: 'null', releaseDate: '2011-02-03', rating: '7.5.1', cover: 'https://image.tmdb.org/t/p/w780/z.jpg ', container_extension: 'mkv', name: 'null', title: 'Film - 2007' },
+    { stream_id: 1048576, category_id: '5 ', year: '\u00a02001', rating: ' 8', container_extension: '', name: ' x ' },
+    { stream_id: 1048575, category_id: 'null', year: '20x1', release_date: '2003', rating: '1e1', container_extension: 5, name: 'Film 2010' },
+    { stream_id: 2 ** 40, category_id: '9', category_ids: ['5', 5] },
+    { stream_id: '-0', category_id: -0, year: '', releaseDate: null, release_date: '2020-01-01', rating: 10, name: 'ok' },
+    { stream_id: '00012', rating: '0', year: 1999.5, name: 'twelve' },
+    { stream_id: 3, year: '1899', releaseDate: '2005', name: 'Film (2001)', rating: '9.95' },
+  ].map((e) => ({ ...e, series_id: e.stream_id }));
+  cases.push(['values beside the quick paths', reply(JSON.stringify(edges))]);
   // Replies over one slice (1 MB) whose first "},{" after it lies inside a text or a nested list.
   const longReply = (odd: (i: number) => Record<string, unknown>, length = 2600): ArrayBuffer =>
     reply(JSON.stringify(Array.from({ length }, (_, i) => ({ stream_id: i, series_id: i, name: `فيلم ${i}`, plot: 'x'.repeat(400), category_ids: [i % 9], ...odd(i) }))));
