@@ -4,6 +4,8 @@ import https from 'node:https';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { rootCertificates } from 'node:tls';
+import { ConnectionError, TimeoutError, TlsError } from '../src/platform/errors';
+import { nodeFailure } from '../src/platform/http.nodejs';
 
 /** Why the relay got no reply; the web client maps each kind to one of its failure classes. */
 export type RelayErrorKind = 'timeout' | 'tls' | 'dns' | 'refused' | 'reset' | 'connection';
@@ -35,28 +37,12 @@ export class UpstreamAborted extends Error {
   }
 }
 
-const tlsCodes = new Set([
-  'EPROTO',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_UNTRUSTED',
-  'CERT_REVOKED',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-/** Sorts a Node network error into a relay error kind by its code (never by its text). */
+/** Sorts a Node network error into a relay error kind, through the platform client's own classes. */
 export function errorKindOf(error: unknown): RelayErrorKind {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code ?? '';
-  if (code === 'ENOTFOUND' || code.startsWith('EAI_')) return 'dns';
-  if (code === 'ECONNREFUSED') return 'refused';
-  if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'ECONNABORTED') return 'reset';
-  if (code === 'ETIMEDOUT') return 'timeout';
-  if (tlsCodes.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_') || code.startsWith('CERT_')) return 'tls';
+  const failure = nodeFailure(error, '');
+  if (failure instanceof TimeoutError) return 'timeout';
+  if (failure instanceof TlsError) return 'tls';
+  if (failure instanceof ConnectionError && failure.reason !== 'other') return failure.reason;
   return 'connection';
 }
 

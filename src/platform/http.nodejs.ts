@@ -140,11 +140,13 @@ export function nodeFailure(error: unknown, host: string): PlatformError {
     case 'EAI_AGAIN':
     case 'EAI_NONAME':
     case 'EAI_FAIL':
+    case 'EAI_NODATA':
       return new ConnectionError(`Failed host lookup: ${host}`, { ...options, reason: 'dns' });
     case 'ECONNREFUSED':
       return new ConnectionError('Connection refused', { ...options, reason: 'refused' });
     case 'ECONNRESET':
     case 'EPIPE':
+    case 'ECONNABORTED':
       return new ConnectionError('Connection reset', { ...options, reason: 'reset' });
     case 'EHOSTUNREACH':
     case 'ENETUNREACH':

@@ -1,5 +1,5 @@
 import type { SignInOptions } from '../backend/records';
-import { isJsonObject } from '../json-read';
+import { readSignInOptions } from '../backend/readers';
 
 export type { SignInOptions } from '../backend/records';
 
@@ -8,11 +8,7 @@ export const SIGN_IN_OPTIONS_KEY = 'zorvan_signin';
 
 export const noSignInOptions: SignInOptions = { external: false, demo: false };
 
-/** Any decoded JSON value: none unless it is an object; a flag is on only for the boolean true. */
-export function readSignInOptions(value: unknown): SignInOptions | undefined {
-  if (!isJsonObject(value)) return undefined;
-  return { external: value.external === true, demo: value.demo === true };
-}
+export { readSignInOptions };
 
 export function signInOptionsToJson(options: SignInOptions): { external: boolean; demo: boolean } {
   return { external: options.external, demo: options.demo };

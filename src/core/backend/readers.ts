@@ -23,11 +23,10 @@ function inflateCount(value: unknown): number {
   return n === undefined || n < 0 ? 0 : n;
 }
 
-function parseSignInOptions(android: unknown): SignInOptions | undefined {
-  if (!isJsonObject(android)) return undefined;
-  const direct = android.direct;
-  if (!isJsonObject(direct)) return undefined;
-  return { external: flag(direct.external), demo: flag(direct.demo) };
+/** Sign-in options from any decoded JSON value: none unless it is an object; a flag is on only for the boolean true. */
+export function readSignInOptions(value: unknown): SignInOptions | undefined {
+  if (!isJsonObject(value)) return undefined;
+  return { external: flag(value.external), demo: flag(value.demo) };
 }
 
 export function parseConfig(value: unknown): BackendConfig {
@@ -40,7 +39,7 @@ export function parseConfig(value: unknown): BackendConfig {
     addresses: jsonTextList(json.addresses),
     inflateMovies: inflateCount(inflate.movies),
     inflateSeries: inflateCount(inflate.series),
-    signInOptions: parseSignInOptions(json.android),
+    signInOptions: isJsonObject(json.android) ? readSignInOptions(json.android.direct) : undefined,
   };
 }
 
