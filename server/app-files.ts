@@ -33,7 +33,10 @@ export function appContentType(file: string): string {
 /** Vite's hashed output names ("index-CLfzKXbK.js") never change content, so browsers may keep them for good. */
 const hashedName = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-/** The file under `root` that a URL path names, or null when the path would leave it. */
+/**
+ * The file under `root` that a URL path names, or null when the path would leave it (".." segments,
+ * encoded slashes or NUL bytes), cannot be decoded, or names `root` itself.
+ */
 export function fileUnder(root: string, urlPath: string): string | null {
   let parts: string[];
   try {

@@ -3,29 +3,17 @@
 // media answers: a redirect to the media server, or the file itself from a folder.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pathOf, sendText, serveStatic } from '../kit';
+import { decodedSegment, pathOf, sendText, serveStatic, STREAM_PATH, VOD_FILES } from '../kit';
 import type { SampleBackendState } from './accounts';
 import type { SampleCatalogReplies } from './catalog-replies';
 
-const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
 /** "<id>.<ext>", or a part of a playlist played from here ("video/index.m3u8", "seg_0.ts"). */
 const SINGLE = /^(\d{1,12})\.([A-Za-z0-9]{1,8})$/;
 const PART = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]{1,8}$/;
 
-const VOD_FILES: Readonly<Record<string, string>> = { mp4: 'clip.mp4', mkv: 'clip.mp4', avi: 'clip.mp4', mov: 'clip.mp4', ts: 'clip.ts', m3u8: 'hls/master.m3u8' };
-
 /** True for a path that has the shape of a stream URL (whose password must then stay out of logs). */
 export function isStreamPath(path: string): boolean {
   return STREAM_PATH.test(path);
-}
-
-function decoded(segment: string): string | undefined {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // Malformed percent-encoding names no account.
-    return undefined;
-  }
 }
 
 /**
@@ -65,8 +53,8 @@ export function createStreamHandler(state: SampleBackendState, catalog: SampleCa
         sendText(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
         return true;
       }
-      const username = decoded(user);
-      const pass = decoded(password);
+      const username = decodedSegment(user);
+      const pass = decodedSegment(password);
       if (!state.accounts.some((a) => a.username === username && a.password === pass)) {
         sendText(res, 401, 'Unauthorized');
         return true;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { queryOf, sendJson } from '../kit';
 import type { SyncBackend } from './sync-store';
 import { maxPageSize, SyncBatchError } from './sync-store';
 
@@ -46,7 +47,7 @@ export function createSyncHandler(backend: SyncBackend): SyncHandler {
         sendJson(res, 200, { now: Date.now(), enabled: false });
         return;
       }
-      const query = new URL(req.url ?? '/', 'http://sample.invalid').searchParams;
+      const query = queryOf(req);
       const since = wholeParam(query.get('since'), 0);
       const limit = wholeParam(query.get('limit'), maxPageSize);
       if (since === null || limit === null) {
@@ -57,18 +58,11 @@ export function createSyncHandler(backend: SyncBackend): SyncHandler {
       sendJson(res, 200, { now: Date.now(), enabled: true, ...page });
       return;
     }
-    res.setHeader('allow', 'GET, POST');
-    sendJson(res, 405, { message: 'method not allowed' });
+    sendJson(res, 405, { message: 'method not allowed' }, { allow: 'GET, POST' });
   };
 }
 
 function wholeParam(text: string | null, fallback: number): number | null {
   if (text === null || text === '') return fallback;
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.statusCode = status;
-  res.setHeader('content-type', 'application/json; charset=utf-8');
-  res.end(JSON.stringify(body));
 }

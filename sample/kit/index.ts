@@ -17,5 +17,6 @@ export {
   sendJson,
   sendText,
 } from './replies';
+export { decodedSegment, STREAM_PATH, VOD_FILES } from './stream-paths';
 export { contentTypeOf, parseRange, resolveUnder, serveStatic } from './static';
 export type { ByteRange } from './static';

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fileUnder } from '../../server/app-files';
 import { sendText } from './replies';
 
 const contentTypes: Record<string, string> = {
@@ -26,24 +27,8 @@ export function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * The file under `root` that a URL path names, or null when the path leaves `root`
- * (".." segments, encoded slashes or NUL bytes) or cannot be decoded.
- */
-export function resolveUnder(root: string, urlPath: string): string | null {
-  let segments: string[];
-  try {
-    segments = urlPath.split('/').map((s) => decodeURIComponent(s));
-  } catch {
-    // Malformed percent-encoding names no file.
-    return null;
-  }
-  const parts = segments.filter((s) => s !== '' && s !== '.');
-  if (parts.some((s) => s === '..' || s.includes('/') || s.includes('\\') || s.includes('\0'))) return null;
-  const base = path.resolve(root);
-  const full = path.resolve(base, ...parts);
-  return full === base || full.startsWith(base + path.sep) ? full : null;
-}
+// The host's own path check: one place decides what a URL path may reach.
+export { fileUnder as resolveUnder } from '../../server/app-files';
 
 export type ByteRange = { start: number; end: number };
 
@@ -74,7 +59,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
  * Returns false when there is no such file, so the caller answers 404 its own way.
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<boolean> {
-  const file = resolveUnder(root, urlPath);
+  const file = fileUnder(root, urlPath);
   if (!file) return false;
   let size: number;
   try {

@@ -4,7 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mediaRoot } from '../media-server';
-import { notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService } from '../kit';
+import { decodedSegment, notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService, STREAM_PATH, VOD_FILES } from '../kit';
 import type { FaultSet, RunningService } from '../kit';
 import { findAccount, refusedAccountReply, userInfoOf, type SamplePanelAccount } from './accounts';
 import { SampleCatalog, type SamplePanelSize } from './catalog';
@@ -65,18 +65,6 @@ function listReplies(catalog: SampleCatalog): Record<ListAction, Buffer> {
   };
 }
 
-const MEDIA_BY_EXTENSION: Readonly<Record<string, string>> = { mp4: 'clip.mp4', mkv: 'clip.mp4', avi: 'clip.mp4', mov: 'clip.mp4', ts: 'clip.ts', m3u8: 'hls/master.m3u8' };
-const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
-
-function decoded(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // Malformed percent-encoding names no account.
-    return null;
-  }
-}
-
 export async function startSamplePanel(options: SamplePanelOptions = {}): Promise<SamplePanel> {
   const size: SamplePanelSize = options.size ?? 'small';
   const catalog = new SampleCatalog(size);
@@ -120,11 +108,11 @@ export async function startSamplePanel(options: SamplePanelOptions = {}): Promis
 
   const stream = async (req: IncomingMessage, res: ServerResponse, match: RegExpExecArray): Promise<void> => {
     const [, , user = '', password = '', rest = ''] = match;
-    const account = findAccount(decoded(user), decoded(password));
+    const account = findAccount(decodedSegment(user), decodedSegment(password));
     if (!account || account.kind !== 'active') return sendText(res, 403, 'Forbidden');
     const single = /^\d+\.([A-Za-z0-9]+)$/.exec(rest);
     // "<id>.<ext>" plays the sample file of that type; other paths are the HLS playlist's own parts.
-    const file = single ? MEDIA_BY_EXTENSION[single[1]?.toLowerCase() ?? ''] : `hls/${rest}`;
+    const file = single ? VOD_FILES[single[1]?.toLowerCase() ?? ''] : `hls/${rest}`;
     if (!file) return notFound(res);
     if (redirectMedia) {
       res.writeHead(302, { location: `${mediaBase.replace(/\/+$/, '')}/${file}`, 'content-length': 0 });

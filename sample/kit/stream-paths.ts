@@ -1,0 +1,17 @@
+// The stream URLs the panel and the own service share: "/live/", "/movie/", "/series/"
+// + user + "/" + password + "/" + the rest.
+
+export const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/(.+)$/;
+
+/** The sample media file that plays a movie or episode of each extension. */
+export const VOD_FILES: Readonly<Record<string, string>> = { mp4: 'clip.mp4', mkv: 'clip.mp4', avi: 'clip.mp4', mov: 'clip.mp4', ts: 'clip.ts', m3u8: 'hls/master.m3u8' };
+
+/** A user name or password segment of a stream path, decoded; null when it is malformed. */
+export function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // Malformed percent-encoding names no account.
+    return null;
+  }
+}
