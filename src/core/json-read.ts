@@ -12,7 +12,7 @@ export function isJsonObject(value: unknown): value is JsonMap {
 }
 
 /** The text form of a scalar; none for null, lists and objects (their text form is no datum). */
-function scalarText(value: unknown): string | undefined {
+export function scalarText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);

@@ -1,4 +1,4 @@
-import type { OpenPreferences, Preferences } from '../platform/preferences';
+import { lazyPreferences, type OpenPreferences, type Preferences } from '../platform/preferences';
 import { Observable, type Unsubscribe } from './observable';
 
 export const SUBTITLE_SIZE_KEY = 'zorvan_m_subtitle_size';
@@ -23,11 +23,12 @@ function clampSubtitleSize(size: number): number {
 export class SettingsStore extends Observable {
   private subtitleSizeValue = DEFAULT_SUBTITLE_SIZE;
   private refreshHoursValue = DEFAULT_REFRESH_HOURS;
-  private preferences: Preferences | undefined;
+  private readonly preferences: () => Promise<Preferences>;
   private readonly stopListening: Unsubscribe;
 
   constructor(private readonly options: SettingsStoreOptions) {
     super();
+    this.preferences = lazyPreferences(options.openPreferences);
     this.stopListening = options.language.subscribe(() => this.notify());
   }
 
@@ -41,9 +42,9 @@ export class SettingsStore extends Observable {
 
   async loadSettings(): Promise<void> {
     try {
-      this.preferences = await this.options.openPreferences();
-      this.subtitleSizeValue = clampSubtitleSize(this.preferences.getInt(SUBTITLE_SIZE_KEY) ?? DEFAULT_SUBTITLE_SIZE);
-      const hours = this.preferences.getInt(REFRESH_HOURS_KEY) ?? DEFAULT_REFRESH_HOURS;
+      const preferences = await this.preferences();
+      this.subtitleSizeValue = clampSubtitleSize(preferences.getInt(SUBTITLE_SIZE_KEY) ?? DEFAULT_SUBTITLE_SIZE);
+      const hours = preferences.getInt(REFRESH_HOURS_KEY) ?? DEFAULT_REFRESH_HOURS;
       this.refreshHoursValue = refreshHourChoices.includes(hours) ? hours : DEFAULT_REFRESH_HOURS;
     } catch (error) {
       // Storage trouble never reaches the user: what was read stands, the rest keeps its start value.
@@ -70,8 +71,8 @@ export class SettingsStore extends Observable {
 
   async saveIntSetting(key: string, value: number): Promise<void> {
     try {
-      this.preferences ??= await this.options.openPreferences();
-      await this.preferences.setInt(key, value);
+      const preferences = await this.preferences();
+      await preferences.setInt(key, value);
     } catch (error) {
       // The setting holds in memory for this run.
       console.warn('settings: could not save', key, error);

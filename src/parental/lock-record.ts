@@ -29,7 +29,7 @@ export function isValidPin(value: unknown): value is string {
 }
 
 export function lockStorageKey(scope: string): string {
-  return 'zorvan_' + 'lock_' + scope;
+  return `zorvan_lock_${scope}`;
 }
 
 export function defaultLockRecord(defaultPin: string): LockRecord {

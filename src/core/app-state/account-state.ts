@@ -2,7 +2,7 @@
 // the session saves, and the state changes of sign-in and sign-out. The sign-in operations that
 // drive them are in ./app-state.
 
-import type { OpenPreferences } from '../../platform/preferences';
+import { lazyPreferences, type OpenPreferences, type Preferences } from '../../platform/preferences';
 import type { SecretStore } from '../../platform/secrets';
 import type { AuthReply, BackendConfig, SignInOptions, UserInfo } from '../backend/records';
 import type { ContentSource } from '../catalog/content-source';
@@ -114,6 +114,8 @@ export abstract class AccountState extends Observable {
   protected readonly options: AppStateOptions;
   protected readonly tr: Translator;
   protected readonly now: () => number;
+  /** The preferences store, opened once for the sign-in options' load and saves. */
+  protected readonly preferences: () => Promise<Preferences>;
   /** Private, so printing the state never shows the password or the token. */
   #f: AccountFields = {
     signInGeneration: 0,
@@ -146,6 +148,7 @@ export abstract class AccountState extends Observable {
     this.backendClient = options.backendClient;
     this.tr = options.translator;
     this.now = options.now ?? (() => Date.now());
+    this.preferences = lazyPreferences(options.openPreferences);
     this.backendClient.refreshHook = () => this.refreshSession();
     this.backendClient.activityHook = () => this.onBackendActivity();
   }
@@ -226,7 +229,7 @@ export abstract class AccountState extends Observable {
 
   private async saveSignInOptions(options: SignInOptions): Promise<void> {
     try {
-      const preferences = await this.options.openPreferences();
+      const preferences = await this.preferences();
       await preferences.setString(SIGN_IN_OPTIONS_KEY, JSON.stringify(signInOptionsToJson(options)));
     } catch {
       // The options hold for this run; the next configuration brings them again.

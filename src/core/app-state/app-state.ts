@@ -46,7 +46,7 @@ export class AppState extends AccountState {
 
   private async readStoredOptions(): Promise<void> {
     try {
-      const preferences = await this.options.openPreferences();
+      const preferences = await this.preferences();
       const options = decodeStoredSignInOptions(preferences.getString(SIGN_IN_OPTIONS_KEY));
       if (options !== undefined) this.update({ signInOptions: options });
     } catch {

@@ -2,7 +2,7 @@
 // working one when the current base fails. The choice is kept under "zorvan_worker".
 
 import type { HttpClient } from '../../platform/http';
-import type { OpenPreferences } from '../../platform/preferences';
+import { lazyPreferences, type OpenPreferences } from '../../platform/preferences';
 import type { BuildSettings } from '../build-settings';
 import { isJsonObject } from '../json-read';
 import { Observable } from '../observable';
@@ -44,7 +44,7 @@ export class BackendAddressStore extends Observable {
   constructor(options: BackendAddressStoreOptions) {
     super();
     this.httpClient = options.httpClient;
-    this.openPreferences = options.openPreferences;
+    this.openPreferences = lazyPreferences(options.openPreferences);
     this.now = options.now ?? Date.now;
     this.builtInBase = options.settings.backendBase.replace(/\/+$/, '');
     this.addressSourceUrls = addressSourceUrlsFor(options.settings);

@@ -1,4 +1,4 @@
-import type { OpenPreferences, Preferences } from '../../platform/preferences';
+import { lazyPreferences, type OpenPreferences, type Preferences } from '../../platform/preferences';
 import { Observable } from '../observable';
 import { directionOfText } from './direction';
 import { deviceLanguageCode, FALLBACK_LANGUAGE, isSupportedLanguage, languageName } from './languages';
@@ -35,11 +35,12 @@ const NAME_SEPARATOR = ' — ';
 export class LanguageController extends Observable implements Translator {
   private currentCode = FALLBACK_LANGUAGE;
   private currentSources: TextTable | undefined;
-  private preferences: Preferences | undefined;
+  private readonly preferences: () => Promise<Preferences>;
   private readonly tables: TranslationTables;
 
   constructor(private readonly options: LanguageControllerOptions) {
     super();
+    this.preferences = lazyPreferences(options.openPreferences);
     this.tables = options.tables ?? { keys: defaultKeyTables, sources: defaultSourceTables };
     this.applyLanguage(FALLBACK_LANGUAGE);
   }
@@ -60,8 +61,7 @@ export class LanguageController extends Observable implements Translator {
   async loadLanguage(): Promise<void> {
     let stored: string | null = null;
     try {
-      this.preferences = await this.options.openPreferences();
-      stored = this.preferences.getString(LANGUAGE_STORAGE_KEY);
+      stored = (await this.preferences()).getString(LANGUAGE_STORAGE_KEY);
     } catch (error) {
       // The store cannot be opened: the device language still decides, for this run.
       console.warn('language: preferences unavailable', error);
@@ -97,8 +97,7 @@ export class LanguageController extends Observable implements Translator {
 
   private async saveCode(code: string): Promise<void> {
     try {
-      this.preferences ??= await this.options.openPreferences();
-      await this.preferences.setString(LANGUAGE_STORAGE_KEY, code);
+      await (await this.preferences()).setString(LANGUAGE_STORAGE_KEY, code);
     } catch (error) {
       // The language holds for this run only.
       console.warn('language: could not save', error);

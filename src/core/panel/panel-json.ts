@@ -3,16 +3,9 @@
 
 import { decodeUtf8 } from '../../platform/http';
 import { InvalidDataError } from '../../platform/errors';
-import { isJsonObject, parseDoubleText, type JsonMap } from '../json-read';
+import { isJsonObject, jsonInt, parseDoubleText, scalarText, type JsonMap } from '../json-read';
 import type { Category } from '../catalog/records';
 import { CredentialsRefused } from './errors';
-
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** None for null; else the trimmed text form; none when empty or the text "null". */
 export function cleanText(value: unknown): string | undefined {
@@ -61,11 +54,7 @@ function decimalOf(text: string): number | undefined {
 
 /** A number truncated toward zero, else an integer text; none otherwise. */
 export function panelInt(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const n = Math.trunc(value);
-    return n === 0 ? 0 : n;
-  }
+  if (typeof value === 'number') return jsonInt(value);
   const text = cleanText(value);
   return text === undefined ? undefined : integerOf(text);
 }
