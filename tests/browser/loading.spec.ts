@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShell, expectSignInScreen, field, ownAccount, useSignInOptions } from './signin-support';
+import { expectShell, expectSignInScreen, field, isArabic, ownAccount, useSignInOptions } from './signin-support';
 
 /** Signs in to the own service while the movie list answers 500, so the first load fails at its movie step. */
 async function signInWithBrokenMovies(page: Page): Promise<void> {
@@ -15,7 +15,7 @@ async function signInWithBrokenMovies(page: Page): Promise<void> {
 
 test('a failed first load shows its error; retry by keys loads the shell', async ({ page }) => {
   await signInWithBrokenMovies(page);
-  const arabic = await page.evaluate(() => document.documentElement.lang === 'ar');
+  const arabic = await isArabic(page);
   await expect(page.getByRole('alert')).toHaveText(arabic ? 'تعذّر تحميل المحتوى' : 'Could not load the content');
   await page.unroute(/\/api\/catalog\/movies(\?.*)?$/);
   const retry = page.getByRole('button', { name: arabic ? 'إعادة المحاولة' : 'Retry' });

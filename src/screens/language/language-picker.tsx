@@ -4,7 +4,7 @@ import { useObservable } from '../../ui/hooks';
 import { DialogSurface } from '../../ui/overlays/dialog';
 import { useOverlays, type Overlays } from '../../ui/overlays/overlay-host';
 import { AUTOFOCUS_ATTRIBUTE } from '../../ui/focus/dom-focus';
-import { icons } from '../../ui/widgets/icons';
+import { Icon } from '../../ui/widgets/icons';
 import './language.css';
 
 export interface LanguagePickerDialogProps {
@@ -16,12 +16,10 @@ export interface LanguagePickerDialogProps {
 
 /** The eight UI languages, each under its own name; the current one marked in gold. */
 export function LanguagePickerDialog({ current, onChoose }: LanguagePickerDialogProps) {
-  const LanguageIcon = icons.language;
-  const Check = icons.check;
   return (
     <DialogSurface maxWidth={340}>
       <div className="z-lang-picker">
-        <LanguageIcon className="z-lang-picker__icon" size={30} aria-hidden />
+        <Icon name="language" className="z-lang-picker__icon" size={30} />
         {supportedLanguages.map((language) => {
           const isCurrent = language.code === current;
           return (
@@ -37,7 +35,7 @@ export function LanguagePickerDialog({ current, onChoose }: LanguagePickerDialog
               onClick={() => onChoose(language.code)}
             >
               <span className="z-lang-row__name">{language.name}</span>
-              {isCurrent ? <Check size={20} aria-hidden /> : null}
+              {isCurrent ? <Icon name="check" size={20} /> : null}
             </button>
           );
         })}
@@ -64,7 +62,6 @@ export interface LanguageButtonProps {
 export function LanguageButton({ language }: LanguageButtonProps) {
   useObservable(language);
   const overlays = useOverlays();
-  const LanguageIcon = icons.language;
   return (
     <button
       type="button"
@@ -73,7 +70,7 @@ export function LanguageButton({ language }: LanguageButtonProps) {
       aria-haspopup="dialog"
       onClick={() => void openLanguagePicker(overlays, language)}
     >
-      <LanguageIcon className="z-lang-button__icon" size={18} aria-hidden />
+      <Icon name="language" className="z-lang-button__icon" size={18} />
       <span lang={language.code}>{language.languageName(language.code)}</span>
     </button>
   );

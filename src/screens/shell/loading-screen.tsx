@@ -1,5 +1,6 @@
 import logoUrl from '../../../assets/logo.png';
 import { useObservable } from '../../ui/hooks';
+import { PrimaryButton, TextButton } from '../../ui/widgets/buttons';
 import { useAppServices } from '../root/app-services';
 
 /** The first catalog load after sign-in: its step and percentage, or its error with retry and sign-out. */
@@ -18,12 +19,12 @@ export function LoadingScreen() {
             <p className="z-loading__error" role="alert">
               {catalog.error}
             </p>
-            <button type="button" className="z-loading__retry" onClick={() => void catalog.loadCatalog()}>
+            <PrimaryButton className="z-loading__retry" onClick={() => void catalog.loadCatalog()}>
               {tr.translateKey('retry')}
-            </button>
-            <button type="button" className="z-loading__signout" onClick={() => void appState.signOut()} data-testid="loading-sign-out">
+            </PrimaryButton>
+            <TextButton tone="muted" className="z-loading__signout" onClick={() => void appState.signOut()} data-testid="loading-sign-out">
               {tr.translateKey('signOut')}
-            </button>
+            </TextButton>
           </>
         ) : (
           <>

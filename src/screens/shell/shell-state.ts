@@ -47,16 +47,11 @@ export class HomeShellState extends Observable {
     return this.navigators.get(tab);
   }
 
-  static isFirstRoute(navigator: NavigatorState, route = navigator.top): boolean {
-    return navigator.isFirst(route);
-  }
-
   /** The current tab again: back to its first screen. Another tab: shown, and built on its first visit. */
   selectTab(index: number): void {
     if (index < 0 || index >= shellTabs.length) return;
     if (index === this.current) {
-      const navigator = this.navigators.get(index);
-      navigator?.popUntil((route) => HomeShellState.isFirstRoute(navigator, route));
+      this.navigators.get(index)?.popToFirst();
       return;
     }
     this.current = index;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/logo.png';
 import { submitSignIn, type SignInForm } from '../../core/app-state';
 import { useObservable } from '../../ui/hooks';
+import { OutlinedButton, PrimaryButton } from '../../ui/widgets/buttons';
 import { Icon } from '../../ui/widgets/icons';
 import { LanguageButton } from '../language';
 import { useAppServices } from '../root/app-services';
@@ -141,14 +142,14 @@ export function SignInScreen() {
             {shownError}
           </p>
         ) : null}
-        <button type="button" className="z-signin__submit" disabled={busy} onClick={submit} data-testid="signin-submit">
+        <PrimaryButton fullWidth className="z-signin__submit" disabled={busy} onClick={submit} data-testid="signin-submit">
           {tr.translateKey(busy ? 'signingIn' : 'signIn')}
-        </button>
+        </PrimaryButton>
         {options.demo ? (
-          <button type="button" className="z-signin__demo" disabled={busy} onClick={demo} data-testid="signin-demo">
+          <OutlinedButton fullWidth className="z-signin__demo" disabled={busy} onClick={demo} data-testid="signin-demo">
             <Icon name="play" size={18} color="var(--z-gold)" />
             <span>{tr.translateText('دخول تجريبي')}</span>
-          </button>
+          </OutlinedButton>
         ) : null}
       </div>
     </div>
