@@ -76,6 +76,6 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     lifecycle: platform.lifecycle,
     popRootToFirst: () => rootNavigator.popToFirst(),
   });
-  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device };
+  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device, rootNavigator };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
 }

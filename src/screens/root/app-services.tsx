@@ -4,6 +4,7 @@ import type { CatalogRepository } from '../../core/catalog/repository';
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
 import type { DeviceServices } from '../../platform/device';
+import type { NavigatorState } from '../../ui/navigation/navigator-state';
 import type { UserDataStore } from '../../userdata/user-data-store';
 
 /** The single long-lived objects every screen may reach, made once by the composition root. */
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly catalog: CatalogRepository;
   readonly language: LanguageController;
   readonly device: DeviceServices;
+  /** The root navigator: full-screen pages over the shell (the player). */
+  readonly rootNavigator: NavigatorState;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

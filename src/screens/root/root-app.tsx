@@ -6,6 +6,8 @@ import { NavigatorView } from '../../ui/navigation/navigator-view';
 import type { NavigatorState, Route } from '../../ui/navigation/navigator-state';
 import { UiRoot } from '../../ui/ui-root';
 import { AppServicesContext, type AppServices } from './app-services';
+import { PlayerPage } from '../player/player-page';
+import { PLAYER_ROUTE, type PlayerScreenArgs } from '../player/player-route';
 import { RootGate } from './root-gate';
 import { GATE_ROUTE, type RootGateState } from './root-gate-state';
 
@@ -26,6 +28,13 @@ export function textDirectionBuilder(language: Pick<LanguageController, 'code' |
   };
 }
 
+/** The page of one root route: the gate first, full-screen pages (the player) above it. */
+function rootPage(route: Route, gate: RootGateState): ReactNode {
+  if (route.name === GATE_ROUTE) return <RootGate gate={gate} />;
+  if (route.name === PLAYER_ROUTE) return <PlayerPage args={route.arguments as PlayerScreenArgs} />;
+  return null;
+}
+
 export interface RootAppProps {
   readonly services: AppServices;
   readonly gate: RootGateState;
@@ -39,7 +48,7 @@ export function RootApp({ services, gate, rootNavigator }: RootAppProps) {
   const rtl = language.isRtlLanguage();
   // A new language makes a new renderer, and so re-renders every root page in place.
   const wrapPage = useMemo(() => textDirectionBuilder({ code, isRtlLanguage: () => rtl }), [code, rtl]);
-  const renderRoute = useCallback((route: Route) => wrapPage(route.name === GATE_ROUTE ? <RootGate gate={gate} /> : null), [wrapPage, gate]);
+  const renderRoute = useCallback((route: Route) => wrapPage(rootPage(route, gate)), [wrapPage, gate]);
   return (
     <AppServicesContext.Provider value={services}>
       <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => device.leaveApp()}>
