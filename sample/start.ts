@@ -5,13 +5,14 @@ import { startSampleBackendNetwork, type SampleBackendNetwork } from './backend/
 import type { KitService, RunningService } from './kit';
 import { startMediaServer } from './media-server';
 import { startSamplePanel } from './panel/index';
+import { startSampleVideoSite } from './video-site';
 
 export interface SampleServicesOptions {
   /** The panel's catalog size. */
   size?: 'small' | 'large';
   host?: string;
   /** Fixed ports (browser tests name them); any free port when absent. */
-  ports?: { backend?: number; panel?: number; media?: number };
+  ports?: { backend?: number; panel?: number; media?: number; videoSite?: number };
 }
 
 export interface SampleServices {
@@ -21,6 +22,8 @@ export interface SampleServices {
   readonly network: SampleBackendNetwork;
   readonly panel: RunningService;
   readonly media: KitService;
+  /** Stands in for the trailers' video site. */
+  readonly videoSite: KitService;
   close(): Promise<void>;
 }
 
@@ -39,8 +42,10 @@ export async function startSampleServices(options: SampleServicesOptions = {}): 
     const backend = network.backends[0]!;
     const panel = await startSamplePanel({ host: options.host, port: options.ports?.panel, size: options.size ?? 'small', mediaBase: media.url });
     started.push(panel);
+    const videoSite = await startSampleVideoSite({ host: options.host, port: options.ports?.videoSite, mediaBase: media.url });
+    started.push(videoSite);
     let closing: Promise<void> | undefined;
-    return { backend, network, panel, media, close: () => (closing ??= closeAll()) };
+    return { backend, network, panel, media, videoSite, close: () => (closing ??= closeAll()) };
   } catch (error) {
     await closeAll();
     throw error;
@@ -66,7 +71,7 @@ export function sampleOptionsFromEnv(): SampleServicesOptions {
 }
 
 export function describeSampleServices(samples: SampleServices): string {
-  return [...samples.network.backends.map((b, i) => `Sample backend ${i + 1}: ${b.url}/`), `Sample panel: ${samples.panel.url}/`, `Sample media: ${samples.media.url}/`].join('\n');
+  return [...samples.network.backends.map((b, i) => `Sample backend ${i + 1}: ${b.url}/`), `Sample panel: ${samples.panel.url}/`, `Sample media: ${samples.media.url}/`, `Sample video site: ${samples.videoSite.url}/`].join('\n');
 }
 
 // `npm run sample`: the sample services alone, until Ctrl+C.

@@ -52,7 +52,7 @@ function httpsOrigin(name: string, value: string): string {
 /**
  * The build settings given through the environment: ZORVAN_BACKEND_BASE, ZORVAN_DNS_NAME,
  * ZORVAN_RESOLVERS (JSON list of {"byName", "byIp"}), ZORVAN_ADDRESS_ENDPOINT, ZORVAN_DEFAULT_PIN,
- * ZORVAN_VERSION. Only the ones set appear; a bad value throws SettingsError naming the variable.
+ * ZORVAN_VERSION, ZORVAN_TRAILER_EMBED_BASE, ZORVAN_TRAILER_WATCH_BASE, ZORVAN_TRAILER_DOMAINS. Only the ones set appear; a bad value throws SettingsError naming the variable.
  */
 export function buildSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Partial<BuildSettings> {
   const out: Partial<BuildSettings> = {};
@@ -80,6 +80,16 @@ export function buildSettingsFromEnv(env: Readonly<Record<string, string | undef
   if (version !== undefined) {
     if (!/^[\x21-\x7e]{1,40}$/.test(version)) throw new SettingsError('ZORVAN_VERSION must be a short text without spaces, such as 1.2.0');
     out.version = version;
+  }
+  const embed = value('ZORVAN_TRAILER_EMBED_BASE');
+  if (embed !== undefined) out.trailerEmbedBase = httpsOrigin('ZORVAN_TRAILER_EMBED_BASE', embed);
+  const watch = value('ZORVAN_TRAILER_WATCH_BASE');
+  if (watch !== undefined) out.trailerWatchBase = httpsOrigin('ZORVAN_TRAILER_WATCH_BASE', watch);
+  const domains = value('ZORVAN_TRAILER_DOMAINS');
+  if (domains !== undefined) {
+    const list = domains.split(',').map((d) => d.trim().toLowerCase());
+    if (list.some((d) => !/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(d))) throw new SettingsError('ZORVAN_TRAILER_DOMAINS must be domains separated by commas, such as youtube.com,youtube-nocookie.com');
+    out.trailerDomains = list;
   }
   return out;
 }
@@ -111,5 +121,7 @@ export function sampleBuildSettings(samples: SampleServices): Partial<BuildSetti
   const demoMedia: Record<string, string> = {};
   for (const id of [...demoMediaIds.movies, ...demoMediaIds.episodes]) demoMedia[id] = `${media}/clip.mp4`;
   for (const id of demoMediaIds.channels) demoMedia[id] = `${media}/live/index.m3u8`;
-  return { ...samples.network.buildSettings, demoMedia };
+  const site = samples.videoSite.url;
+  // The sample video site stands in for the real one, so trailers play without the internet.
+  return { ...samples.network.buildSettings, demoMedia, trailerEmbedBase: site, trailerWatchBase: site, trailerDomains: [new URL(site).hostname] };
 }

@@ -76,6 +76,11 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     lifecycle: platform.lifecycle,
     popRootToFirst: () => rootNavigator.popToFirst(),
   });
-  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device, rootNavigator };
+  const trailer = {
+    site: { embedBase: build.trailerEmbedBase, watchBase: build.trailerWatchBase, domains: build.trailerDomains },
+    webViews: platform.webViews,
+    launcher: platform.launcher,
+  };
+  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device, rootNavigator, trailer };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
 }

@@ -19,6 +19,11 @@ export interface BuildSettings {
   allowHttp: boolean;
   /** Loopback, private and link-local IP literals may be backend candidates (the local sample run only). */
   allowPrivateAddresses: boolean;
+  /** The video site of trailers: "https://" + host of its embed pages and of its watch pages. */
+  trailerEmbedBase: string;
+  trailerWatchBase: string;
+  /** Domains whose pages count as the video site's: its main domain first, then its embed domain. */
+  trailerDomains: readonly string[];
   /** Demo catalog media, by demo entry id. */
   demoMedia: Readonly<Record<string, string>>;
 }
@@ -35,8 +40,17 @@ export const defaultBuildSettings: BuildSettings = {
   version: '1.2.0',
   allowHttp: false,
   allowPrivateAddresses: false,
+  trailerEmbedBase: 'https://www.youtube-nocookie.com',
+  trailerWatchBase: 'https://www.youtube.com',
+  trailerDomains: ['youtube.com', 'youtube-nocookie.com'],
   demoMedia: {},
 };
+
+function textList(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const list = value.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim().toLowerCase());
+  return list.length > 0 ? list : undefined;
+}
 
 /** Merges a partial record (from env or the host page) over the defaults, keeping only well-typed fields. */
 export function readBuildSettings(input: unknown, base: BuildSettings = defaultBuildSettings): BuildSettings {
@@ -65,6 +79,9 @@ export function readBuildSettings(input: unknown, base: BuildSettings = defaultB
     version: text('version') ?? base.version,
     allowHttp: flag('allowHttp') ?? base.allowHttp,
     allowPrivateAddresses: flag('allowPrivateAddresses') ?? base.allowPrivateAddresses,
+    trailerEmbedBase: text('trailerEmbedBase') ?? base.trailerEmbedBase,
+    trailerWatchBase: text('trailerWatchBase') ?? base.trailerWatchBase,
+    trailerDomains: textList(raw.trailerDomains) ?? base.trailerDomains,
     demoMedia: demo
       ? { ...base.demoMedia, ...Object.fromEntries(Object.entries(demo).filter((e): e is [string, string] => typeof e[1] === 'string')) }
       : base.demoMedia,

@@ -10,6 +10,7 @@ export * from './worker';
 export * from './device';
 export * from './channels';
 export * from './sha256';
+export * from './web-view';
 
 import type { OpenPreferences } from './preferences';
 import type { SecretStore } from './secrets';
@@ -18,6 +19,7 @@ import type { HttpClient, MediaLinker } from './http';
 import type { BackgroundWorker } from './worker';
 import type { AppLifecycle, DeviceServices, SystemUi } from './device';
 import type { ChannelRegistry } from './channels';
+import type { UrlLauncher, WebViews } from './web-view';
 
 export interface Platform {
   openPreferences: OpenPreferences;
@@ -34,4 +36,8 @@ export interface Platform {
   systemUi: SystemUi;
   device: DeviceServices;
   channels: ChannelRegistry;
+  /** In-app views of other sites' pages (trailers). */
+  webViews: WebViews;
+  /** Opens a URL outside the app. */
+  launcher: UrlLauncher;
 }

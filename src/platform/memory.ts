@@ -8,6 +8,7 @@ import { MemoryPreferences, type MemoryPreferencesOptions } from './preferences.
 import { MemorySecrets } from './secrets.memory';
 import type { BackgroundWorker, WorkerTasks } from './worker';
 import { createInlineWorker } from './worker.inline';
+import { MemoryLauncher, MemoryWebViews } from './web-view.memory';
 
 export interface MemoryPlatformOptions {
   preferences?: MemoryPreferencesOptions;
@@ -34,6 +35,8 @@ export interface MemoryPlatform {
   systemUi: MemorySystemUi;
   device: MemoryDevice;
   channels: ChannelRegistry;
+  webViews: MemoryWebViews;
+  launcher: MemoryLauncher;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -46,6 +49,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const systemUi = new MemorySystemUi();
   const device = new MemoryDevice(options.languages);
   const channels = new ChannelRegistry();
+  const webViews = new MemoryWebViews();
+  const launcher = new MemoryLauncher();
   const platform: Platform = {
     openPreferences: prefs.open,
     secrets,
@@ -58,6 +63,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemUi,
     device,
     channels,
+    webViews,
+    launcher,
   };
-  return { platform, prefs, secrets, files, http, panelHttp, lifecycle, systemUi, device, channels };
+  return { platform, prefs, secrets, files, http, panelHttp, lifecycle, systemUi, device, channels, webViews, launcher };
 }

@@ -7,6 +7,7 @@ import { createWebPreferences } from './preferences.web';
 import { createRelayHttp, createRelayMediaLinker } from './relay-http.web';
 import { createWebSecrets } from './secrets.web';
 import { createWebWorker } from './worker.web';
+import { FrameWebViews, WindowLauncher } from './web-view.web';
 
 export interface WebRun {
   /** The host's relay; without it (a page served by something else) panels are reached directly. */
@@ -31,5 +32,7 @@ export function createWebPlatform(run: WebRun): Platform {
     systemUi: new WebSystemUi(),
     device: new WebDevice(),
     channels: new ChannelRegistry(),
+    webViews: new FrameWebViews(),
+    launcher: new WindowLauncher(),
   };
 }

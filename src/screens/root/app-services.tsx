@@ -5,6 +5,7 @@ import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
 import type { DeviceServices } from '../../platform/device';
 import type { NavigatorState } from '../../ui/navigation/navigator-state';
+import type { TrailerServices } from '../../playback/trailer/trailer-page';
 import type { UserDataStore } from '../../userdata/user-data-store';
 
 /** The single long-lived objects every screen may reach, made once by the composition root. */
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly device: DeviceServices;
   /** The root navigator: full-screen pages over the shell (the player). */
   readonly rootNavigator: NavigatorState;
+  /** The video site and web view that trailers play in. */
+  readonly trailer: TrailerServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -40,6 +40,8 @@ import {
   WifiOff,
   X,
   type LucideIcon,
+  Video,
+  ExternalLink,
 } from 'lucide-react';
 
 /** The app's icons by what they mean; screens name these, never the drawing library. */
@@ -84,6 +86,8 @@ export const icons = {
   mute: VolumeX,
   expand: ChevronDown,
   spinner: LoaderCircle,
+  video: Video,
+  openExternal: ExternalLink,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof icons;
