@@ -30,6 +30,13 @@ export class SearchIndex<T> {
    * the previous one (the user typed on), only the previous hits are tested again.
    */
   match(query: string): T[] {
+    const out: T[] = [];
+    for (const i of this.matchIndices(query)) out.push(this.records[i] as T);
+    return out;
+  }
+
+  /** As `match`, as the indices of the records in the list. */
+  matchIndices(query: string): Int32Array {
     const key = normalizeForSearch(query);
     const keys = this.keys;
     const previous = this.last;
@@ -44,8 +51,18 @@ export class SearchIndex<T> {
     }
     const hits = found.subarray(0, count);
     this.last = { key, hits };
+    return hits;
+  }
+
+  /**
+   * The first `limit` records whose key contains the query's key, in list order; the scan stops at
+   * the last one it needs, so a short query over a long list reads only its start.
+   */
+  firstMatches(query: string, limit: number): T[] {
+    const key = normalizeForSearch(query);
+    const keys = this.keys;
     const out: T[] = [];
-    for (const i of hits) out.push(this.records[i] as T);
+    for (let i = 0; i < keys.length && out.length < limit; i++) if ((keys[i] as string).includes(key)) out.push(this.records[i] as T);
     return out;
   }
 }

@@ -232,6 +232,11 @@ export class CatalogRepository extends Observable {
     return indexOfSection(kind === 'series' ? this.#rawSeries : this.#rawMovies, this.tr.code);
   }
 
+  /** Whether the parental lock hides anything of the kind (the continue rows ask it). */
+  kindHasHiding(kind: ContentKind | 'live'): boolean {
+    return this.hiding.kindHasHiding(kind);
+  }
+
   categoriesOf(kind: ContentKind): readonly Category[] {
     return kind === 'series' ? this.#seriesCategories : this.#movieCategories;
   }
