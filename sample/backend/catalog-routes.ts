@@ -45,6 +45,8 @@ function privacyReply(lang: string | null): Record<string, unknown> {
       parts: [
         { title: 'ما نحفظه', text: ['اسم المستخدم وحالة الاشتراك.', 'المفضلة وتقدّم المشاهدة لمزامنتها بين أجهزتك.'] },
         { title: 'ما لا نحفظه', text: ['لا نبيع بياناتك ولا نشاركها مع أحد.'] },
+        // Markup in a policy is text to show, never to run: the app renders it as written.
+        { title: 'تواصل معنا', text: ['<b>راسلنا</b> على <a href="https://example.com">privacy@example.com</a>'] },
       ],
     };
   }
@@ -54,6 +56,8 @@ function privacyReply(lang: string | null): Record<string, unknown> {
     parts: [
       { title: 'What we keep', text: ['Your user name and subscription status.', 'Favorites and watch progress, to sync them between your devices.'] },
       { title: 'What we do not keep', text: ['We never sell or share your data.'] },
+      // Markup in a policy is text to show, never to run: the app renders it as written.
+      { title: 'Contact', text: ['<b>Write to us</b> at <a href="https://example.com">privacy@example.com</a>'] },
     ],
   };
 }

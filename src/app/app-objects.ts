@@ -81,6 +81,6 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     webViews: platform.webViews,
     launcher: platform.launcher,
   };
-  const services: AppServices = { appState, userData, settings, catalog, language, device: platform.device, rootNavigator, trailer };
+  const services: AppServices = { appState, backend, userData, settings, catalog, language, device: platform.device, rootNavigator, trailer, version: build.version };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
 }

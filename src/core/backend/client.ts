@@ -322,8 +322,9 @@ export class BackendClient extends Observable {
     return this.getJson(`/collections/${pathSegment(key)}`);
   }
 
-  fetchPrivacy(): Promise<JsonMap> {
-    return this.getJson('/privacy', { lang: this.tr.code === 'ar' ? 'ar' : 'en' });
+  /** The privacy policy in Arabic or English; the page fixes the language when it opens. */
+  fetchPrivacyPolicy(lang: 'ar' | 'en'): Promise<JsonMap> {
+    return this.getJson('/privacy', { lang });
   }
 
   /** The subtitles the backend finds in a stream; empty for panel and demo accounts and on any failure. */

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppState } from '../../core/app-state';
+import type { BackendClient } from '../../core/backend/client';
 import type { CatalogRepository } from '../../core/catalog/repository';
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
@@ -11,6 +12,8 @@ import type { UserDataStore } from '../../userdata/user-data-store';
 /** The single long-lived objects every screen may reach, made once by the composition root. */
 export interface AppServices {
   readonly appState: AppState;
+  /** The maker's backend, for pages that read it directly (privacy). */
+  readonly backend: BackendClient;
   readonly userData: UserDataStore;
   readonly settings: SettingsStore;
   readonly catalog: CatalogRepository;
@@ -18,6 +21,8 @@ export interface AppServices {
   readonly device: DeviceServices;
   /** The root navigator: full-screen pages over the shell (the player). */
   readonly rootNavigator: NavigatorState;
+  /** The app's version text (account footer). */
+  readonly version: string;
   /** The video site and web view that trailers play in. */
   readonly trailer: TrailerServices;
 }

@@ -6,6 +6,7 @@ import { NavigatorView } from '../../ui/navigation/navigator-view';
 import type { NavigatorState, Route } from '../../ui/navigation/navigator-state';
 import { UiRoot } from '../../ui/ui-root';
 import { AppServicesContext, type AppServices } from './app-services';
+import { PRIVACY_ROUTE, PrivacyPage } from '../account/privacy-page';
 import { PlayerPage } from '../player/player-page';
 import { PLAYER_ROUTE, type PlayerScreenArgs } from '../player/player-route';
 import { RootGate } from './root-gate';
@@ -32,6 +33,7 @@ export function textDirectionBuilder(language: Pick<LanguageController, 'code' |
 function rootPage(route: Route, gate: RootGateState): ReactNode {
   if (route.name === GATE_ROUTE) return <RootGate gate={gate} />;
   if (route.name === PLAYER_ROUTE) return <PlayerPage args={route.arguments as PlayerScreenArgs} />;
+  if (route.name === PRIVACY_ROUTE) return <PrivacyPage />;
   return null;
 }
 

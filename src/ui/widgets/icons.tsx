@@ -40,6 +40,9 @@ import {
   WifiOff,
   X,
   type LucideIcon,
+  ChevronRight,
+  AArrowDown,
+  AArrowUp,
   Video,
   ExternalLink,
 } from 'lucide-react';
@@ -86,6 +89,9 @@ export const icons = {
   mute: VolumeX,
   expand: ChevronDown,
   spinner: LoaderCircle,
+  chevron: ChevronRight,
+  textSmaller: AArrowDown,
+  textLarger: AArrowUp,
   video: Video,
   openExternal: ExternalLink,
 } satisfies Record<string, LucideIcon>;
@@ -93,7 +99,7 @@ export const icons = {
 export type IconName = keyof typeof icons;
 
 /** Icons that point along the reading direction and so turn round in a right-to-left layout. */
-const MIRRORED: ReadonlySet<IconName> = new Set(['back']);
+const MIRRORED: ReadonlySet<IconName> = new Set(['back', 'chevron']);
 
 export interface IconProps {
   name: IconName;
