@@ -129,6 +129,6 @@ describe('privacy text', () => {
   ])('is served in "%s" without a token', async (lang, firstTitle) => {
     const { status, json } = await get(`/api/privacy?lang=${lang}`, false);
     expect(status).toBe(200);
-    expect(json).toMatchObject({ updated: expect.any(String), intro: expect.any(String), parts: [{ title: firstTitle, text: expect.any(Array) }, expect.anything()] });
+    expect(json).toMatchObject({ updated: expect.any(String), intro: expect.any(String), parts: [{ title: firstTitle, text: expect.any(Array) }, expect.anything(), expect.anything()] });
   });
 });
