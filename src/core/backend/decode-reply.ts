@@ -9,6 +9,9 @@ import { ApiError } from './api-error';
 export const MAX_SERVER_MESSAGE = 240;
 // Links and markup are never shown, whatever case they are written in.
 const UNSAFE_MESSAGE = /https?:\/\/|[<>\r\n]/i;
+// Direction marks, embeddings, overrides and isolates would let a message reorder what the user
+// reads around it (a code, a sum, a name), so they never reach the screen.
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -40,9 +43,14 @@ export function statusText(tr: Translator, status: number): string {
 
 /** A server's own message, when it is short, plain and has a translation in the UI language. */
 export function shownServerMessage(tr: Translator, message: unknown): string | undefined {
-  if (typeof message !== 'string' || message.length > MAX_SERVER_MESSAGE || UNSAFE_MESSAGE.test(message)) return undefined;
-  const text = tr.translateSource(message);
-  return text === undefined || text === '' ? undefined : text;
+  if (typeof message !== 'string') return undefined;
+  const plain = message.replace(BIDI_CONTROLS, '');
+  if (plain.length > MAX_SERVER_MESSAGE || UNSAFE_MESSAGE.test(plain)) return undefined;
+  const text = tr.translateSource(plain);
+  if (text === undefined) return undefined;
+  // A translation table is ours, but it is stripped all the same: the shown text never carries them.
+  const shown = text.replace(BIDI_CONTROLS, '');
+  return shown === '' ? undefined : shown;
 }
 
 export async function decodeReply(tr: Translator, reply: HttpResponse): Promise<JsonMap> {

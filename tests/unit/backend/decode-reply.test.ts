@@ -30,6 +30,9 @@ describe('decodeReply', () => {
     ['a message that is no text leaves the fixed text', 'ar', 401, { message: 42 }, 'انتهت الجلسة. سجّل الدخول من جديد.'],
     ['a translated message is shown in its translation', 'en', 423, { message: 'الحساب موقوف مؤقتاً' }, 'The account is paused (423)'],
     ['an untranslated one is not', 'en', 403, { message: 'رسالة جديدة' }, 'The server refused access to the account (403).'],
+    ['bidi controls are stripped before the message is shown', 'ar', 400, { message: '\u202Eالرصيد\u2066 100\u2069\u200F\u061C\u202A\u202C' }, 'الرصيد 100 (400)'],
+    ['and before it is looked up', 'en', 423, { message: '\u2067الحساب موقوف\u200E مؤقتاً\u202D' }, 'The account is paused (423)'],
+    ['a message of nothing but bidi controls leaves the fixed text', 'ar', 400, { message: '\u202E\u202C' }, 'تعذّر تحميل البيانات من الخادم (400).'],
     ['a body that is no JSON gives the status text', 'en', 502, '<html>Bad gateway</html>', 'Could not load data from the server (502).'],
   ])('%s', async (_case, lang, status, body, text) => {
     const error = await failureOf(lang, status, body);
