@@ -38,7 +38,8 @@ export function createSyncHandler(backend: SyncBackend): SyncHandler {
         sendJson(res, 200, { now: Date.now(), server: backend.push(account, items) });
       } catch (error) {
         if (!(error instanceof SyncBatchError)) throw error;
-        sendJson(res, 400, { message: error.message });
+        // "invalid" lets a client drop exactly the items that can never be stored.
+        sendJson(res, 400, { message: error.message, invalid: error.invalid });
       }
       return;
     }

@@ -41,8 +41,15 @@ class AccountLog {
   seq = 0;
 }
 
-/** Why a pushed batch was refused; nothing of it is stored. */
-export class SyncBatchError extends Error {}
+/** Why a pushed batch was refused; nothing of it is stored. `invalid` names the bad items by index. */
+export class SyncBatchError extends Error {
+  constructor(
+    message: string,
+    readonly invalid: readonly number[] = [],
+  ) {
+    super(message);
+  }
+}
 
 export class SyncBackend {
   readonly faults: SyncFaults = defaultSyncFaults();
@@ -64,14 +71,12 @@ export class SyncBackend {
   push(account: string, rawItems: unknown): SyncItemJson[] {
     if (!Array.isArray(rawItems)) throw new SyncBatchError('"items" must be a list');
     if (rawItems.length > maxItemsPerPost) throw new SyncBatchError('too many items');
-    const items = rawItems.map((raw, index) => {
-      const item = validItem(raw);
-      if (!item) throw new SyncBatchError(`item ${index} is not a valid sync item`);
-      return item;
-    });
+    const items = rawItems.map(validItem);
+    const invalid = items.flatMap((item, index) => (item ? [] : [index]));
+    if (invalid.length > 0) throw new SyncBatchError(`${invalid.length} of the items are not valid sync items`, invalid);
     const log = this.logOf(account);
     const newer: SyncItemJson[] = [];
-    for (const item of items) {
+    for (const item of items as SyncItemJson[]) {
       const key = `${item.kind}|${item.key}`;
       const stored = log.entries.get(key);
       if (stored && stored.item.updatedAt > item.updatedAt) {

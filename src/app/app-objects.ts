@@ -12,6 +12,7 @@ import { SettingsStore } from '../core/settings-store';
 import { ParentalLock } from '../parental/parental-lock';
 import type { Platform } from '../platform';
 import { NavigatorState } from '../ui/navigation/navigator-state';
+import { SyncClock } from '../userdata/sync-clock';
 import { SyncService } from '../userdata/sync-service';
 import { UserDataStore } from '../userdata/user-data-store';
 import { GATE_ROUTE, RootGateState } from '../screens/root/root-gate-state';
@@ -54,8 +55,10 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
   const lock = new ParentalLock({ defaultPin: build.defaultPin });
   const settings = new SettingsStore({ openPreferences, language });
   const backend = new BackendClient({ httpClient: platform.http, addressStore, translator: language });
-  const userData = new UserDataStore({ openPreferences });
-  const sync = new SyncService({ store: userData, transport: backend, openPreferences, lifecycle: platform.lifecycle });
+  // Changes are stamped on the backend's time, so that a device with a wrong clock orders them right.
+  const clock = new SyncClock();
+  const userData = new UserDataStore({ openPreferences, clock: () => clock.now() });
+  const sync = new SyncService({ store: userData, transport: backend, openPreferences, lifecycle: platform.lifecycle, clock });
   const catalog = new CatalogRepository({ backend, translator: language, hiding: lock });
   const appState = new AppState({
     backendClient: backend,

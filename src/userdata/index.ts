@@ -12,4 +12,5 @@ export type { SyncedUserData, SyncTransport } from './sync-transport';
 export type { SyncServiceOptions } from './sync-service';
 export { SyncService, syncDebounceMs, syncPageCap, syncPageSize, syncPullEveryMs, syncSignOutPushMs } from './sync-service';
 export { SyncLifecycleObserver, syncBackgroundRepushMs } from './sync-lifecycle';
-export { syncBatchSize } from './sync-push';
+export { syncBatchSize, syncRefusalLimit } from './sync-push';
+export { SyncClock } from './sync-clock';

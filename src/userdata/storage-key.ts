@@ -19,6 +19,8 @@ export const userDataKeys = {
   recent: (scope: string) => storageKey(`${scope}continue`),
   seriesTotal: (scope: string) => storageKey(`${scope}series_total`),
   seriesFinished: (scope: string) => storageKey(`${scope}series_finished`),
+  /** When favorites, progress and recent entries were deleted here (never under the "prog_" prefix). */
+  deletions: (scope: string) => storageKey(`${scope}deleted`),
 };
 
 /** The stored sync state per account of the maker's service. */

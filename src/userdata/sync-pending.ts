@@ -9,6 +9,9 @@ export class PendingQueue {
   readonly items = new Map<string, SyncItem>();
   /** The stored queue has been read: before that, saving would replace it with a part of it. */
   loaded = false;
+  /** POSTs of this queue the server took (this run): a refusal counts only when others went through. */
+  private acceptances = 0;
+  private readonly refusals = new Map<string, { item: SyncItem; count: number; acceptances: number }>();
 
   constructor(readonly account: string) {}
 
@@ -29,8 +32,43 @@ export class PendingQueue {
     return placed;
   }
 
-  /** A server item older than (or as old as) a change still queued here would overwrite that change. */
+  /** Removes a change the server acknowledged or will never take. */
+  remove(queueKey: string): void {
+    this.items.delete(queueKey);
+    this.refusals.delete(queueKey);
+  }
+
+  /** The server took a POST of this queue. */
+  noteAccepted(): void {
+    this.acceptances += 1;
+  }
+
+  /**
+   * Counts a refusal of this very change alone, and returns how many there were. A refusal counts
+   * only when the server took other changes since the last one counted: a server refusing
+   * everything says nothing about one item. A newer change of the key starts again.
+   */
+  noteRefusal(item: SyncItem): number {
+    const key = queueKeyOf(item);
+    const seen = this.refusals.get(key);
+    if (seen && seen.item === item) {
+      if (this.acceptances > seen.acceptances) {
+        seen.count += 1;
+        seen.acceptances = this.acceptances;
+      }
+      return seen.count;
+    }
+    if (this.acceptances === 0) return 0;
+    this.refusals.set(key, { item, count: 1, acceptances: this.acceptances });
+    return 1;
+  }
+
+  /**
+   * A server item older than (or as old as) a change still queued here would overwrite that change.
+   * Series statistics are merged rather than replaced, so the server's are always taken in.
+   */
   supersedes(serverItem: SyncItem): boolean {
+    if (serverItem.kind === 'series_stats' && !serverItem.deleted) return false;
     const queued = this.items.get(queueKeyOf(serverItem));
     return queued !== undefined && queued.updatedAt >= serverItem.updatedAt;
   }

@@ -1,4 +1,5 @@
 import { ApiError } from '../core/backend/api-error';
+import type { SyncClock } from './sync-clock';
 import type { SyncItem } from './sync-item';
 import { parseSyncItems, queueKeyOf, sameSyncItem, syncItemToJson } from './sync-item';
 import type { PendingQueue } from './sync-pending';
@@ -7,10 +8,14 @@ import type { SyncTransport } from './sync-transport';
 export const syncBatchSize = 200;
 
 /**
- * Statuses by which the server says a batch itself is wrong. Any other (the session, the account,
- * the address, rate limits, the server) says nothing about the items, which then stay queued.
+ * Statuses by which the server says a batch itself is wrong. Any other (a conflict, the session, the
+ * account, the address, rate limits, the server) may pass and says nothing about the items, which
+ * then stay queued.
  */
-const contentRejections = new Set([400, 409, 413, 422]);
+const contentRejections = new Set([400, 413, 422]);
+
+/** An item is dropped once it was refused alone on this many pushes, or at once when the server names it. */
+export const syncRefusalLimit = 3;
 
 /** What a push needs of the sync service. */
 export interface PushContext {
@@ -19,9 +24,13 @@ export interface PushContext {
   isCurrent(gen: number): boolean;
   applyFromServer(gen: number, queue: PendingQueue, items: readonly SyncItem[]): Promise<number>;
   savePending(queue: PendingQueue): Promise<void>;
+  /** Measures the server's clock from each reply's "now". */
+  readonly clock: SyncClock;
 }
 
 type Outcome = 'sent' | 'failed' | 'stale';
+/** The server refused the batch for its content, naming the items it found invalid (by index), if any. */
+type Rejected = { rejected: readonly number[] };
 
 /**
  * One pass over the queue as it is now, in runs of 200 keys; false when a run was not delivered
@@ -49,23 +58,33 @@ interface Split {
 }
 
 /**
- * A batch the server rejects for its content is split until the items it refuses are found alone;
- * those are dropped from the queue (the local data keep them) and the rest go through. When nothing
- * of the batch is accepted the server is likely refusing everything, so all of it stays queued.
- * One push splits a batch with just enough POSTs to find one refused item (two per halving): a
- * server refusing every batch must not get hundreds of POSTs each time a change is pushed. What
- * the split did not reach stays queued for the next push.
+ * A batch the server rejects for its content loses at once the items the server names as invalid;
+ * otherwise it is split until the items it refuses are found alone. Such an item stays queued until
+ * it has been refused alone on several pushes, each after the server took other changes: a refusal
+ * may be passing, and the item is a change the user made. When nothing of the batch is accepted the
+ * push ends there. One push splits a batch with just enough POSTs to find one
+ * refused item (two per halving): a server refusing every batch must not get hundreds of POSTs each
+ * time a change is pushed. What the split did not reach stays queued for the next push.
  */
-async function sendBatch(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[]): Promise<Outcome> {
-  const first = await post(ctx, gen, queue, batch);
-  if (first !== 'rejected') return first;
+async function sendBatch(ctx: PushContext, gen: number, queue: PendingQueue, sent: SyncItem[]): Promise<Outcome> {
+  let batch = sent;
+  let first = await post(ctx, gen, queue, batch);
+  if (typeof first !== 'string' && first.rejected.length > 0) {
+    const named = first.rejected.map((index) => batch[index] as SyncItem);
+    for (const item of named) console.warn(`sync: the server named an item invalid (${item.kind}); it is not sent again`);
+    await drop(ctx, queue, named);
+    batch = batch.filter((item) => !named.includes(item));
+    if (batch.length === 0) return 'sent';
+    first = await post(ctx, gen, queue, batch);
+  }
+  if (typeof first === 'string') return first;
   const split: Split = { accepted: 0, rejected: [], budget: 2 * Math.ceil(Math.log2(batch.length)) };
   const outcome = await bisect(ctx, gen, queue, batch, split);
   if (outcome === 'stale') return outcome;
-  if (split.accepted === 0) return 'failed';
-  for (const item of split.rejected) console.warn(`sync: the server refused an item (${item.kind}); it is not sent again`);
-  await acknowledge(ctx, queue, split.rejected);
-  return outcome;
+  const dropped = split.rejected.filter((item) => queue.noteRefusal(item) >= syncRefusalLimit);
+  for (const item of dropped) console.warn(`sync: the server keeps refusing an item (${item.kind}); it is not sent again`);
+  await drop(ctx, queue, dropped);
+  return split.accepted === 0 ? 'failed' : outcome;
 }
 
 async function bisect(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[], split: Split): Promise<Outcome> {
@@ -78,7 +97,7 @@ async function bisect(ctx: PushContext, gen: number, queue: PendingQueue, batch:
     if (split.budget === 0) return 'failed';
     split.budget -= 1;
     const result = await post(ctx, gen, queue, half);
-    if (result === 'rejected') {
+    if (typeof result !== 'string') {
       const inner = await bisect(ctx, gen, queue, half, split);
       if (inner !== 'sent') return inner;
     } else if (result === 'sent') {
@@ -90,23 +109,39 @@ async function bisect(ctx: PushContext, gen: number, queue: PendingQueue, batch:
   return 'sent';
 }
 
-async function post(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[]): Promise<Outcome | 'rejected'> {
+async function post(ctx: PushContext, gen: number, queue: PendingQueue, batch: SyncItem[]): Promise<Outcome | Rejected> {
   let reply: Readonly<Record<string, unknown>>;
+  const sentAt = ctx.clock.localNow();
   try {
     reply = await ctx.transport.postJson('/sync', { items: batch.map(syncItemToJson) });
   } catch (error) {
     if (!ctx.isCurrent(gen)) return 'stale';
     // Anything but a content rejection keeps the batch queued for a later push.
-    return error instanceof ApiError && contentRejections.has(error.code) ? 'rejected' : 'failed';
+    if (!(error instanceof ApiError) || !contentRejections.has(error.code)) return 'failed';
+    return { rejected: namedInvalid(error.reply?.invalid, batch.length) };
   }
+  ctx.clock.observe(reply.now, sentAt, ctx.clock.localNow());
   if (!ctx.isCurrent(gen)) return 'stale';
   const newer = parseSyncItems(reply.server);
   if (newer.length > 0) {
     await ctx.applyFromServer(gen, queue, newer);
     if (!ctx.isCurrent(gen)) return 'stale';
   }
+  queue.noteAccepted();
   await acknowledge(ctx, queue, batch);
   return 'sent';
+}
+
+/** The indices of a rejection's "invalid" list that fall inside the batch, each once. */
+function namedInvalid(value: unknown, size: number): number[] {
+  if (!Array.isArray(value)) return [];
+  const indices = value.filter((v): v is number => Number.isInteger(v) && v >= 0 && v < size);
+  return [...new Set(indices)];
+}
+
+/** Gives up on items the server will not take; the local data keep them. */
+async function drop(ctx: PushContext, queue: PendingQueue, items: readonly SyncItem[]): Promise<void> {
+  if (items.length > 0) await acknowledge(ctx, queue, items);
 }
 
 /** Removes what was sent, and only that: a change made meanwhile (even in the same ms) stays queued. */
@@ -116,7 +151,7 @@ async function acknowledge(ctx: PushContext, queue: PendingQueue, sent: readonly
     const key = queueKeyOf(item);
     const queued = queue.items.get(key);
     if (queued && sameSyncItem(queued, item)) {
-      queue.items.delete(key);
+      queue.remove(key);
       removed = true;
     }
   }

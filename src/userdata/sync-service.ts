@@ -3,6 +3,7 @@ import { lazyPreferences } from '../platform/preferences';
 import { sharedLocalData, syncKeys } from './storage-key';
 import type { SyncItem } from './sync-item';
 import { parseSyncItems, queueKeyOf } from './sync-item';
+import { SyncClock } from './sync-clock';
 import { SyncLifecycleObserver } from './sync-lifecycle';
 import { PendingQueue, readStoredQueue, writeStoredQueue } from './sync-pending';
 import type { PushContext } from './sync-push';
@@ -21,6 +22,8 @@ export interface SyncServiceOptions {
   transport: SyncTransport;
   openPreferences: OpenPreferences;
   lifecycle: AppLifecycle;
+  /** Measured from the replies; the user-data store should stamp its changes with the same clock. */
+  clock?: SyncClock;
 }
 
 interface PushRun {
@@ -53,8 +56,10 @@ export class SyncService {
   private readonly store: SyncedUserData;
   private readonly transport: SyncTransport;
   private readonly lifecycle: AppLifecycle;
+  private readonly clock: SyncClock;
 
   constructor(options: SyncServiceOptions) {
+    this.clock = options.clock ?? new SyncClock();
     this.store = options.store;
     this.transport = options.transport;
     this.preferences = lazyPreferences(options.openPreferences);
@@ -285,6 +290,7 @@ export class SyncService {
       isCurrent: (gen) => this.isCurrent(gen),
       applyFromServer: (gen, q, items) => this.applyFromServer(gen, q, items),
       savePending: (q) => this.savePending(q),
+      clock: this.clock,
     };
     do {
       run.again = false;
@@ -299,7 +305,9 @@ export class SyncService {
       for (let page = 0; page < syncPageCap; page += 1) {
         const cursor = await this.readSyncCursor(account);
         if (!this.isCurrent(gen)) return applied;
+        const sentAt = this.clock.localNow();
         const reply = await this.transport.getJson('/sync', { since: String(cursor), limit: String(syncPageSize) });
+        this.clock.observe(reply.now, sentAt, this.clock.localNow());
         if (!this.isCurrent(gen)) return applied;
         if (reply.enabled === false) return applied;
         const items = parseSyncItems(reply.items);

@@ -1,9 +1,10 @@
+import { clearDeleted, deletedAt, markDeleted } from './deletions';
 import type { ContinueEntry } from './records';
 import { parseWholeText, textOr, wholeOr } from './records';
 import type { FavoriteKind } from './storage-key';
 import { isFavoriteKind } from './storage-key';
 import type { SyncItem } from './sync-item';
-import { localProgressKey } from './sync-item';
+import { deletedItem, localProgressKey, seriesStatsItem, syncProgressKey } from './sync-item';
 import type { UserData } from './user-data-model';
 import { getOrCreate, recentLimit, sortRecent } from './user-data-model';
 
@@ -14,11 +15,28 @@ export interface ApplyResult {
   progressKeys: Set<string>;
   recentChanged: boolean;
   statsChanged: boolean;
+  deletionsChanged: boolean;
+  /**
+   * What the server should learn back: a local deletion newer than the server's version, and
+   * finished episodes the server's list lacked. They are local changes, so they are queued.
+   */
+  pushBack: SyncItem[];
 }
 
-/** Applies server items to memory (synchronously); an item that is malformed or not newer is skipped. */
-export function applyItems(data: UserData, items: readonly SyncItem[]): ApplyResult {
-  const result: ApplyResult = { count: 0, favoriteKinds: new Set(), progressKeys: new Set(), recentChanged: false, statsChanged: false };
+/**
+ * Applies server items to memory (synchronously); an item that is malformed or not newer is skipped.
+ * `now` stamps the merged lists sent back.
+ */
+export function applyItems(data: UserData, items: readonly SyncItem[], now: number): ApplyResult {
+  const result: ApplyResult = {
+    count: 0,
+    favoriteKinds: new Set(),
+    progressKeys: new Set(),
+    recentChanged: false,
+    statsChanged: false,
+    deletionsChanged: false,
+    pushBack: [],
+  };
   for (const item of items) {
     try {
       switch (item.kind) {
@@ -32,7 +50,7 @@ export function applyItems(data: UserData, items: readonly SyncItem[]): ApplyRes
           applyContinue(data, item, result);
           break;
         case 'series_stats':
-          applySeriesStats(data, item, result);
+          applySeriesStats(data, item, result, now);
           break;
         default:
           // Kinds of a newer build are left to that build.
@@ -57,6 +75,7 @@ function applyProgress(data: UserData, item: SyncItem, result: ApplyResult): voi
   if (item.deleted) {
     if (!local) return;
     data.progress.delete(key);
+    if (markDeleted(data.deletions, 'progress', key, item.updatedAt)) result.deletionsChanged = true;
     result.progressKeys.add(key);
     const kept = data.recent.filter((entry) => entry.progressKey !== key);
     if (kept.length !== data.recent.length) {
@@ -68,6 +87,7 @@ function applyProgress(data: UserData, item: SyncItem, result: ApplyResult): voi
   }
   const { currentTime, duration } = item.payload;
   if (typeof currentTime !== 'number' || typeof duration !== 'number' || !(duration > 0)) return;
+  if (outdatedByDeletion(data, 'progress', key, syncProgressKey(key), item, result)) return;
   data.progress.set(key, { position: currentTime, duration, time: item.updatedAt });
   result.progressKeys.add(key);
   result.count += 1;
@@ -87,7 +107,9 @@ function applyFavorite(data: UserData, item: SyncItem, result: ApplyResult): voi
     if (!isFavorite) return;
     set.delete(id);
     times.delete(id);
+    if (markDeleted(data.deletions, 'favorite', item.key, item.updatedAt)) result.deletionsChanged = true;
   } else {
+    if (!isFavorite && outdatedByDeletion(data, 'favorite', item.key, item.key, item, result)) return;
     set.add(id);
     times.set(id, item.updatedAt);
   }
@@ -104,12 +126,15 @@ function applyContinue(data: UserData, item: SyncItem, result: ApplyResult): voi
   const index = data.recent.findIndex((entry) => entry.kind === kind && entry.xtreamId === id);
   const local = index >= 0 ? data.recent[index] : undefined;
   if (local && local.timestamp >= item.updatedAt) return;
+  const deletionKey = `${kind}:${id}`;
   if (item.deleted) {
     if (!local) return;
     data.recent.splice(index, 1);
+    if (markDeleted(data.deletions, 'continue', deletionKey, item.updatedAt)) result.deletionsChanged = true;
   } else {
     const entry = kind === 'series' ? seriesEntry(id, item, local) : movieEntry(id, item, local);
     if (!entry) return;
+    if (!local && outdatedByDeletion(data, 'continue', deletionKey, deletionKey, item, result)) return;
     if (index >= 0) data.recent[index] = entry;
     else data.recent.push(entry);
   }
@@ -150,7 +175,29 @@ function movieEntry(id: number, item: SyncItem, local: ContinueEntry | undefined
   });
 }
 
-function applySeriesStats(data: UserData, item: SyncItem, result: ApplyResult): void {
+/**
+ * An add that is not newer than this device's deletion of the same thing is left out, and the
+ * deletion goes back to the server. A newer add outdates the deletion instead.
+ */
+function outdatedByDeletion(
+  data: UserData,
+  kind: 'favorite' | 'progress' | 'continue',
+  localKey: string,
+  syncKey: string,
+  item: SyncItem,
+  result: ApplyResult,
+): boolean {
+  const at = deletedAt(data.deletions, kind, localKey);
+  if (at === 0) return false;
+  if (at >= item.updatedAt) {
+    result.pushBack.push(deletedItem(kind, syncKey, at));
+    return true;
+  }
+  if (clearDeleted(data.deletions, kind, localKey)) result.deletionsChanged = true;
+  return false;
+}
+
+function applySeriesStats(data: UserData, item: SyncItem, result: ApplyResult, now: number): void {
   const seriesId = parseWholeText(item.key);
   if (seriesId === null) return;
   if (item.deleted) {
@@ -171,10 +218,17 @@ function applySeriesStats(data: UserData, item: SyncItem, result: ApplyResult): 
   if (Array.isArray(ids)) {
     const finished = getOrCreate(data.seriesFinished, seriesId, () => new Set<string>());
     const before = finished.size;
-    for (const episodeId of ids) finished.add(String(episodeId));
+    const sent = new Set(ids.map((episodeId) => String(episodeId)));
+    for (const episodeId of sent) finished.add(episodeId);
     if (finished.size !== before) {
       result.statsChanged = true;
       result.count += 1;
+    }
+    // Each device sends only the episodes it knows of, and the server keeps the last list it got:
+    // when ours holds more, the union goes back, newer than the server's, so every device gets it.
+    if (finished.size > sent.size) {
+      const merged = seriesStatsItem(seriesId, data.seriesTotals.get(seriesId) ?? 0, finished, Math.max(now, item.updatedAt + 1));
+      if (merged) result.pushBack.push(merged);
     }
   }
 }

@@ -1,4 +1,6 @@
 import type { Preferences } from '../platform';
+import type { Deletions } from './deletions';
+import { deletionsToJson, emptyDeletions, readDeletions } from './deletions';
 import type { ContinueEntry, ProgressRecord } from './records';
 import { continueEntryToJson, isJsonObject, parseWholeText, progressRecordToJson, readContinueEntry, readProgressRecord } from './records';
 import type { FavoriteKind } from './storage-key';
@@ -17,10 +19,11 @@ export interface UserData {
   recent: ContinueEntry[];
   seriesTotals: Map<number, number>;
   seriesFinished: Map<number, Set<string>>;
+  deletions: Deletions;
 }
 
 export function emptyUserData(): UserData {
-  return { favorites: new Map(), favoriteTimes: new Map(), progress: new Map(), recent: [], seriesTotals: new Map(), seriesFinished: new Map() };
+  return { favorites: new Map(), favoriteTimes: new Map(), progress: new Map(), recent: [], seriesTotals: new Map(), seriesFinished: new Map(), deletions: emptyDeletions() };
 }
 
 export function getOrCreate<K, V>(map: Map<K, V>, key: K, make: () => V): V {
@@ -66,6 +69,10 @@ export const writes = {
       value: JSON.stringify(Object.fromEntries([...data.seriesFinished].map(([id, set]) => [id, [...set]]))),
     },
   ],
+  deletions: (scope: string, data: UserData): StoredWrite => ({
+    key: userDataKeys.deletions(scope),
+    value: JSON.stringify(deletionsToJson(data.deletions)),
+  }),
 };
 
 export interface ReadResult {
@@ -136,6 +143,7 @@ export function readUserData(prefs: Preferences, scope: string, now: number): Re
       if (id !== null && Array.isArray(list)) data.seriesFinished.set(id, new Set(list.map((e) => String(e))));
     }
   }
+  data.deletions = readDeletions(readJson(prefs, userDataKeys.deletions(scope)));
   return { data, untimedKinds };
 }
 

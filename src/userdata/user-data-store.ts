@@ -6,6 +6,7 @@ import { watchedFraction } from './records';
 import type { FavoriteKind } from './storage-key';
 import type { SyncItem } from './sync-item';
 import { continueItem, deletedItem, favoriteItem, progressItem, seriesStatsItem, syncProgressKey } from './sync-item';
+import { clearDeleted, markDeleted } from './deletions';
 import { applyItems } from './user-data-apply';
 import type { StoredWrite, UserData } from './user-data-model';
 import { emptyUserData, exportUserData, getOrCreate, readUserData, recentLimit, writes } from './user-data-model';
@@ -150,16 +151,20 @@ export class UserDataStore extends Observable {
     const times = getOrCreate(this.data.favoriteTimes, kind, () => new Map<number, number>());
     const adding = !set.has(id);
     const now = this.now();
+    const key = `${kind}:${id}`;
     if (adding) {
       set.add(id);
       times.set(id, now);
+      clearDeleted(this.data.deletions, 'favorite', key);
     } else {
       set.delete(id);
       times.delete(id);
+      markDeleted(this.data.deletions, 'favorite', key, now);
     }
     this.notify();
-    this.queueSyncItems([adding ? favoriteItem(kind, id, now) : deletedItem('favorite', `${kind}:${id}`, now)]);
-    await this.persist(scope, [writes.favorites(scope, this.data, kind), writes.favoriteTimes(scope, this.data, kind)]);
+    this.queueSyncItems([adding ? favoriteItem(kind, id, now) : deletedItem('favorite', key, now)]);
+    // The deletion time first: a reader that sees the id gone also sees when it went.
+    await this.persist(scope, [writes.deletions(scope, this.data), writes.favoriteTimes(scope, this.data, kind), writes.favorites(scope, this.data, kind)]);
     return adding;
   }
 
@@ -171,18 +176,20 @@ export class UserDataStore extends Observable {
     const fraction = position / duration;
     const now = this.now();
     if (fraction >= episodeFinishedFraction && progressKey.startsWith('series_')) this.markEpisodeFinished(progressKey);
-    let write: StoredWrite | null = null;
+    const pending: StoredWrite[] = [];
     if (fraction >= progressDoneFraction) {
       this.data.progress.delete(progressKey);
-      write = writes.progress(scope, this.data, progressKey);
+      if (markDeleted(this.data.deletions, 'progress', progressKey, now)) pending.push(writes.deletions(scope, this.data));
+      pending.push(writes.progress(scope, this.data, progressKey));
       this.queueSyncItems([deletedItem('progress', syncProgressKey(progressKey), now)]);
     } else if (fraction > progressSaveFraction) {
       this.data.progress.set(progressKey, { position, duration, time: now });
-      write = writes.progress(scope, this.data, progressKey);
+      if (clearDeleted(this.data.deletions, 'progress', progressKey)) pending.push(writes.deletions(scope, this.data));
+      pending.push(writes.progress(scope, this.data, progressKey));
       this.queueSyncItems([progressItem(progressKey, position, duration, now)]);
     }
     this.notify();
-    if (write) await this.persist(scope, [write]);
+    await this.persist(scope, pending);
   }
 
   async addRecent(entry: ContinueEntry): Promise<void> {
@@ -192,9 +199,10 @@ export class UserDataStore extends Observable {
     const recent = this.data.recent.filter((e) => !(e.kind === entry.kind && e.xtreamId === entry.xtreamId));
     recent.unshift(frozen);
     this.data.recent = recent.slice(0, recentLimit);
+    const undeleted = clearDeleted(this.data.deletions, 'continue', `${entry.kind}:${entry.xtreamId}`);
     this.notify();
     this.queueSyncItems([continueItem(frozen, this.now())]);
-    await this.persist(scope, [writes.recent(scope, this.data)]);
+    await this.persist(scope, undeleted ? [writes.deletions(scope, this.data), writes.recent(scope, this.data)] : [writes.recent(scope, this.data)]);
   }
 
   async removeFromContinue(kind: ContinueKind, id: number): Promise<void> {
@@ -203,13 +211,19 @@ export class UserDataStore extends Observable {
     const removed = this.data.recent.filter((e) => e.kind === kind && e.xtreamId === id);
     this.data.recent = this.data.recent.filter((e) => !(e.kind === kind && e.xtreamId === id));
     for (const entry of removed) this.data.progress.delete(entry.progressKey);
-    this.notify();
     const now = this.now();
+    markDeleted(this.data.deletions, 'continue', `${kind}:${id}`, now);
+    for (const entry of removed) markDeleted(this.data.deletions, 'progress', entry.progressKey, now);
+    this.notify();
     const items = [deletedItem('continue', `${kind}:${id}`, now)];
     for (const entry of removed) items.push(deletedItem('progress', syncProgressKey(entry.progressKey), now));
     if (kind === 'series') items.push(deletedItem('series_stats', String(id), now));
     this.queueSyncItems(items);
-    await this.persist(scope, [...removed.map((e) => writes.progress(scope, this.data, e.progressKey)), writes.recent(scope, this.data)]);
+    await this.persist(scope, [
+      writes.deletions(scope, this.data),
+      ...removed.map((e) => writes.progress(scope, this.data, e.progressKey)),
+      writes.recent(scope, this.data),
+    ]);
   }
 
   /** Called with the episodes the series details loaded; episode ids as texts. */
@@ -244,9 +258,12 @@ export class UserDataStore extends Observable {
     if (!this.loadedValue) await this.ensureLoaded();
     const scope = this.scopeValue;
     this.applyingServerValue = true;
+    let pushBack: SyncItem[] = [];
     try {
-      const result = applyItems(this.data, items);
+      const result = applyItems(this.data, items, this.now());
+      pushBack = result.pushBack;
       const pending: StoredWrite[] = [];
+      if (result.deletionsChanged) pending.push(writes.deletions(scope, this.data));
       for (const key of result.progressKeys) pending.push(writes.progress(scope, this.data, key));
       for (const kind of result.favoriteKinds) {
         pending.push(writes.favorites(scope, this.data, kind), writes.favoriteTimes(scope, this.data, kind));
@@ -262,6 +279,8 @@ export class UserDataStore extends Observable {
       return 0;
     } finally {
       this.applyingServerValue = false;
+      // Not an echo of the server: what this device knows and the server lacks.
+      this.queueSyncItems(pushBack);
     }
   }
 

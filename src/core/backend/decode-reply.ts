@@ -62,5 +62,5 @@ export async function decodeReply(tr: Translator, reply: HttpResponse): Promise<
   }
   const fixed = statusText(tr, status);
   const chosen = shownServerMessage(tr, map?.message) ?? fixed;
-  throw new ApiError(status, chosen === fixed ? fixed : `${chosen} (${status})`);
+  throw new ApiError(status, chosen === fixed ? fixed : `${chosen} (${status})`, map);
 }

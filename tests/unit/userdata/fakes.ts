@@ -5,6 +5,7 @@ import { ApiError } from '../../../src/core/backend/api-error';
 import { MemoryLifecycle } from '../../../src/platform/device.memory';
 import { MemoryPreferences } from '../../../src/platform/preferences.memory';
 import type { SyncItem, SyncTransport } from '../../../src/userdata';
+import type { SyncClock } from '../../../src/userdata';
 import { SyncService, UserDataStore } from '../../../src/userdata';
 import { SyncBackend, SyncBatchError } from '../../../sample/backend/sync-store';
 
@@ -26,9 +27,9 @@ export class FakeTransport implements SyncTransport {
     this.posts.push(items);
     await this.onPost?.(items, this.posts.length);
     try {
-      return { server: this.backend.push(account, JSON.parse(JSON.stringify(items))) };
+      return { now: Date.now(), server: this.backend.push(account, JSON.parse(JSON.stringify(items))) };
     } catch (error) {
-      if (error instanceof SyncBatchError) throw new ApiError(400, error.message);
+      if (error instanceof SyncBatchError) throw new ApiError(400, error.message, { message: error.message, invalid: error.invalid });
       throw error;
     }
   }
@@ -38,7 +39,7 @@ export class FakeTransport implements SyncTransport {
     this.gets.push(query);
     const replaced = await this.onGet?.(query, this.gets.length);
     if (replaced) return replaced;
-    return { enabled: true, ...this.backend.pull(account, Number(query.since), Number(query.limit)) };
+    return { now: Date.now(), enabled: true, ...this.backend.pull(account, Number(query.since), Number(query.limit)) };
   }
 }
 
@@ -50,10 +51,11 @@ export interface Client {
   sync: SyncService;
 }
 
-export function makeClient(transport: SyncTransport, prefs = new MemoryPreferences(), clock?: () => number): Client {
+/** With `serverClock` the store stamps changes on the time sync measures, as the app does. */
+export function makeClient(transport: SyncTransport, prefs = new MemoryPreferences(), clock?: () => number, serverClock?: SyncClock): Client {
   const lifecycle = new MemoryLifecycle();
-  const store = new UserDataStore({ openPreferences: prefs.open, clock });
-  const sync = new SyncService({ store, transport, openPreferences: prefs.open, lifecycle });
+  const store = new UserDataStore({ openPreferences: prefs.open, clock: serverClock ? () => serverClock.now() : clock });
+  const sync = new SyncService({ store, transport, openPreferences: prefs.open, lifecycle, clock: serverClock });
   return { prefs, lifecycle, store, sync };
 }
 

@@ -97,7 +97,8 @@ export class FetchSyncTransport implements SyncTransport {
     } catch {
       json = undefined;
     }
-    if (!response.ok) throw new ApiError(response.status, `sync request failed (${response.status})`);
+    const map = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
+    if (!response.ok) throw new ApiError(response.status, `sync request failed (${response.status})`, map);
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ApiError(502, 'invalid reply');
     return json as Record<string, unknown>;
   }

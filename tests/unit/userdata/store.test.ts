@@ -200,6 +200,64 @@ describe('server items', () => {
     expect(check(store)).toBe(true);
   });
 
+  type Deletion = { note: string; remove: (s: UserDataStore) => Promise<unknown>; add: SyncItem; present: (s: UserDataStore) => boolean; back: string };
+  const deletions: Deletion[] = [
+    {
+      note: 'a favorite',
+      remove: (s) => s.toggleFavorite('movie', 1),
+      add: { kind: 'favorite', key: 'movie:1', payload: { id: 1, kind: 'movie', addedAt: 0 }, updatedAt: 0, deleted: false },
+      present: (s) => s.isFavorite('movie', 1),
+      back: 'favorite|movie:1',
+    },
+    {
+      note: 'progress watched to the end',
+      remove: (s) => s.recordProgress('movie_42', 99, 100),
+      add: { kind: 'progress', key: '42', payload: { currentTime: 30, duration: 100 }, updatedAt: 0, deleted: false },
+      present: (s) => s.progressRecordFor('movie_42') !== null,
+      back: 'progress|42',
+    },
+    {
+      note: 'a title removed from continue watching',
+      remove: (s) => s.removeFromContinue('movie', 5),
+      add: { kind: 'continue', key: 'movie:5', payload: { id: 5, name: 'Five', progressKey: '5' }, updatedAt: 0, deleted: false },
+      present: (s) => s.recentEntries().length > 0,
+      back: 'continue|movie:5',
+    },
+  ];
+
+  it.each(deletions)('$note deleted here stays deleted against an older add from the server, also after a restart', async ({ remove, add, present, back }) => {
+    const { prefs, store } = makeStore({ zorvan_fav_movie: '[1]', zorvan_fav_at_movie: `{"1": ${at}}` });
+    await store.addRecent(movieEntry(5, at));
+    await store.recordProgress('movie_42', 50, 100);
+    vi.setSystemTime(T0 + 1000);
+    await remove(store);
+    const restarted = new UserDataStore({ openPreferences: new MemoryPreferences({ initial: Object.fromEntries([...prefs.stored].map(([k, v]) => [k, String(v.value)])) }).open });
+    const queued: SyncItem[] = [];
+    restarted.onChanges = (items) => queued.push(...items);
+    for (const updatedAt of [T0, T0 + 1000]) {
+      expect(await restarted.applyServerItems([{ ...add, updatedAt }])).toBe(0);
+      expect(present(restarted)).toBe(false);
+    }
+    // The server learns of the deletion again, with its own time.
+    expect(queued.map((i) => `${i.kind}|${i.key}|${i.deleted}|${i.updatedAt}`)).toEqual([`${back}|true|${T0 + 1000}`, `${back}|true|${T0 + 1000}`]);
+    expect(await restarted.applyServerItems([{ ...add, updatedAt: T0 + 2000 }])).toBe(1);
+    expect(present(restarted)).toBe(true);
+  });
+
+  it('finished episodes are merged with the server list, and the union goes back when the server lacked some', async () => {
+    const { store, queued } = makeStore();
+    await store.setSeriesEpisodes(7, ['a', 'b', 'c'], 3);
+    await store.recordProgress('series_a', 92, 100);
+    queued.length = 0;
+    const stats = (ids: string[], updatedAt: number): SyncItem => ({ kind: 'series_stats', key: '7', payload: { finished: ids.length, total: 3, finishedIds: ids }, updatedAt, deleted: false });
+    await store.applyServerItems([stats(['b'], T0 + 5000)]);
+    expect(store.seriesWatchedFraction(7)).toBeCloseTo(2 / 3);
+    expect(queued.map((i) => [i.kind, i.key, i.payload, i.updatedAt])).toEqual([['series_stats', '7', { finished: 2, total: 3, finishedIds: ['a', 'b'] }, T0 + 5001]]);
+    queued.length = 0;
+    await store.applyServerItems([stats(['a', 'b'], T0 + 6000)]);
+    expect(queued).toEqual([]);
+  });
+
   it('applied items are not queued back, but a local change made meanwhile is', async () => {
     const { store, queued } = makeStore();
     await store.loadUserData();

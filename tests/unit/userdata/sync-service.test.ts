@@ -82,7 +82,7 @@ describe('push', () => {
     expect(transport.backend.itemsOf('alice')).toEqual([{ kind: 'favorite', key: 'movie:7', payload: {}, updatedAt: T0, deleted: true }]);
   });
 
-  it('a batch refused for its content is split; the refused item is dropped and the rest is stored', async () => {
+  it('an item the server names invalid is dropped at once and the rest of its batch is stored', async () => {
     const transport = new FakeTransport();
     const { sync } = client(transport);
     await sync.startSync('alice');
@@ -90,10 +90,76 @@ describe('push', () => {
     sync.enqueueChanges([...favorites(3), poison, favorite(9, T0)]);
     await sync.pushPending();
     expect(sync.pendingItems()).toEqual([]);
+    expect(transport.posts.map((p) => p.length)).toEqual([5, 4]);
     expect(transport.backend.itemsOf('alice').map((i) => i.key).sort()).toEqual(['movie:1', 'movie:2', 'movie:3', 'movie:9']);
     sync.enqueueChanges([favorite(10, T0)]);
     await sync.pushPending();
     expect(transport.posts.at(-1)?.map((i) => i.key)).toEqual(['movie:10']);
+  });
+
+  it('conflicts are passing: two favorites meeting 409 twice both reach the server', async () => {
+    const transport = new FakeTransport();
+    const { sync, store } = client(transport);
+    await sync.startSync('alice');
+    transport.onPost = (_items, n) => {
+      if (n <= 2) throw new ApiError(409, 'conflict');
+    };
+    await store.toggleFavorite('movie', 1);
+    await store.toggleFavorite('movie', 2);
+    await sync.pushPending();
+    expect(sync.pendingItems().map((i) => i.key)).toEqual(['movie:1', 'movie:2']);
+    await sync.pushPending();
+    await sync.pushPending();
+    expect(sync.pendingItems()).toEqual([]);
+    expect(transport.backend.itemsOf('alice').map((i) => i.key).sort()).toEqual(['movie:1', 'movie:2']);
+  });
+
+  it('an item refused without a name is dropped only after three pushes that each got other changes through', async () => {
+    const transport = new FakeTransport();
+    const { sync } = client(transport);
+    await sync.startSync('alice');
+    const stubborn = favorite(99, T0);
+    transport.onPost = (items) => {
+      if (items.some((i) => i.key === stubborn.key)) throw new ApiError(400, 'refused');
+    };
+    const queuedKeys = () => sync.pendingItems().map((i) => i.key);
+    sync.enqueueChanges([...favorites(3), stubborn]);
+    await sync.pushPending();
+    expect(queuedKeys()).toEqual(['movie:99']);
+    await sync.pushPending(); // alone, nothing else taken: it does not count
+    await sync.pushPending();
+    expect(queuedKeys()).toEqual(['movie:99']);
+    sync.enqueueChanges([favorite(4, T0)]);
+    await sync.pushPending();
+    expect(queuedKeys()).toEqual(['movie:99']);
+    sync.enqueueChanges([favorite(5, T0)]);
+    await sync.pushPending();
+    expect(queuedKeys()).toEqual([]);
+    expect(transport.backend.itemsOf('alice').map((i) => i.key).sort()).toEqual(['movie:1', 'movie:2', 'movie:3', 'movie:4', 'movie:5']);
+  });
+
+  it('two deletions meeting 400 twice, then sign-out and sign-in, stay deleted here and on the server', async () => {
+    const transport = new FakeTransport();
+    const { sync, store } = client(transport);
+    await sync.startSync('alice');
+    await store.toggleFavorite('movie', 1);
+    await store.toggleFavorite('movie', 2);
+    await sync.pushPending();
+    vi.setSystemTime(T0 + 10_000);
+    await store.toggleFavorite('movie', 1);
+    await store.toggleFavorite('movie', 2);
+    const before = transport.posts.length;
+    transport.onPost = (_items, n) => {
+      if (n - before <= 2) throw new ApiError(400, 'try again');
+    };
+    await sync.pushPending();
+    await sync.resetSync();
+    await sync.startSync('alice');
+    expect([...store.favoriteIdsOf('movie')]).toEqual([]);
+    expect(transport.backend.itemsOf('alice').map((i) => [i.key, i.deleted ?? false])).toEqual([
+      ['movie:2', true],
+      ['movie:1', true],
+    ]);
   });
 
   it('splits a refused batch with few POSTs: one refused item among 200 is found, a server refusing all keeps all', async () => {
@@ -118,7 +184,7 @@ describe('push', () => {
     expect(sync.pendingItems()).toHaveLength(200);
   });
 
-  it.each([401, 403, 404, 408, 429, 503])('a %i reply keeps every item queued', async (status) => {
+  it.each([401, 403, 404, 408, 409, 425, 429, 500, 503])('a %i reply keeps every item queued', async (status) => {
     const transport = new FakeTransport();
     const { sync } = client(transport);
     await sync.startSync('alice');
