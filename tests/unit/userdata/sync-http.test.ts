@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../../../src/core/backend/client';
 import { MemoryPreferences } from '../../../src/platform/preferences.memory';
 import type { ContinueEntry, SyncTransport } from '../../../src/userdata';
+import { SyncClock } from '../../../src/userdata';
 import type { Client } from './fakes';
 import { favorite, makeClient, reopened, snapshot } from './fakes';
 import type { SyncTestServer } from './http-sync';
@@ -18,9 +19,9 @@ let time = 1_700_000_000_000;
 /** One clock for every device of a test, so that "later" is always later. */
 const clock = () => (time += 1000);
 
-function device(account: string, prefs = new MemoryPreferences()) {
+function device(account: string, prefs = new MemoryPreferences(), serverClock?: SyncClock) {
   const transport = new FetchSyncTransport(server.url, server.issueToken(account), async () => server.issueToken(account));
-  const made = makeClient(transport, prefs, clock);
+  const made = makeClient(transport, prefs, clock, serverClock);
   clients.push(made);
   return { ...made, transport };
 }
@@ -172,5 +173,50 @@ describe('sync over HTTP', () => {
     expect(store.favoriteIdsOf('movie').size).toBe(1200);
     expect(prefs.storedValue('zorvan_sync_cursor_alice')).toBe(1200);
     expect(gets.mock.calls.map(([, query]) => query?.since)).toEqual(['0', '500', '1000']);
+  });
+
+  it("a device whose clock is 10 minutes slow keeps its re-add made just after another device's removal", async () => {
+    // The server's clock is the real one; the devices' stamps go through the time sync measures.
+    const phone = device('alice', undefined, new SyncClock(() => Date.now()));
+    const tv = device('alice', undefined, new SyncClock(() => Date.now() - 10 * 60_000));
+    await phone.sync.startSync('alice');
+    await tv.sync.startSync('alice');
+    await phone.store.toggleFavorite('movie', 5);
+    await phone.sync.pushPending();
+    await tv.sync.pullChanges();
+    expect(tv.store.isFavorite('movie', 5)).toBe(true);
+
+    await phone.store.toggleFavorite('movie', 5);
+    await phone.sync.pushPending();
+    await tv.sync.pullChanges();
+    expect(tv.store.isFavorite('movie', 5)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await tv.store.toggleFavorite('movie', 5);
+    await tv.sync.pushPending();
+    await phone.sync.pullChanges();
+
+    expect(tv.store.isFavorite('movie', 5)).toBe(true);
+    expect(phone.store.isFavorite('movie', 5)).toBe(true);
+    expect(server.backend.itemsOf('alice').map((i) => [i.key, i.deleted ?? false])).toEqual([['movie:5', false]]);
+  });
+
+  it('finished episodes of one series watched on two devices all reach a third', async () => {
+    const a = device('alice');
+    const b = device('alice');
+    await a.sync.startSync('alice');
+    await b.sync.startSync('alice');
+    for (const d of [a, b]) await d.store.setSeriesEpisodes(7, ['e1', 'e2', 'e3'], 3);
+    await a.store.recordProgress('series_e1', 96, 100);
+    await a.store.recordProgress('series_e2', 96, 100);
+    await b.store.recordProgress('series_e3', 96, 100);
+    await a.sync.pushPending();
+    await b.sync.pushPending(); // the server now holds b's list, the last one it got
+    await a.sync.pullChanges();
+    await a.sync.pushPending();
+    await b.sync.pullChanges();
+
+    const c = device('alice');
+    await c.sync.startSync('alice');
+    for (const d of [a, b, c]) expect(d.store.seriesWatchedFraction(7)).toBe(1);
   });
 });
