@@ -62,6 +62,16 @@ export function allowedHostNames(listenHost: string): Set<string> {
 }
 
 /**
+ * Whether a Host header names this host: one of `names` with the listening port, or without a port
+ * when it is 80, which browsers leave out.
+ */
+export function isOwnHostHeader(header: string | undefined, names: ReadonlySet<string>, port: number): boolean {
+  const given = (header ?? '').toLowerCase();
+  for (const name of names) if (given === `${name}:${port}` || (port === 80 && given === name)) return true;
+  return false;
+}
+
+/**
  * Starts the local host process: the built app with this run's settings, and the relay. Requests
  * naming any other host are refused, so a page of another site that rebinds its DNS name to this
  * address cannot read the page (and its relay secret) or use the relay.
@@ -92,9 +102,7 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      const hostHeader = (req.headers.host ?? '').toLowerCase();
-      const known = [...names].some((name) => hostHeader === `${name}:${port}`);
-      if (!known) {
+      if (!isOwnHostHeader(req.headers.host, names, port)) {
         const text = 'Unknown host name: open the address this process printed.';
         res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
         res.end(text);

@@ -5,12 +5,13 @@ export interface MediaLink {
   readonly userAgent: string | undefined;
   /** The last path segment of the target; the link path ends with it so relative playlist URLs resolve under the link. */
   readonly name: string;
-  readonly expiresAt: number;
+  /** Moves on with every use: a channel left playing for a day keeps its link. */
+  expiresAt: number;
 }
 
 export interface MediaLinksOptions {
   now?: () => number;
-  /** How long a link lives (ms); 12 hours by default. */
+  /** How long a link lives after its last use (ms); 12 hours by default. */
   ttlMs?: number;
   /** At most this many links are kept; the oldest go first. */
   max?: number;
@@ -56,12 +57,16 @@ export class MediaLinks {
     if (!match?.[1]) return undefined;
     const link = this.links.get(match[1]);
     if (!link) return undefined;
-    if (link.expiresAt <= this.now()) {
+    const now = this.now();
+    if (link.expiresAt <= now) {
       this.links.delete(match[1]);
       return undefined;
     }
     const rest = match[2];
-    if (rest === undefined || rest === '' || (rest === link.name && search === '')) return { link, url: link.target };
+    if (rest === undefined || rest === '' || (rest === link.name && search === '')) {
+      this.touch(link, now);
+      return { link, url: link.target };
+    }
     let url: URL;
     try {
       url = new URL(rest + search, link.target);
@@ -69,7 +74,18 @@ export class MediaLinks {
       // Not a URL reference at all: no such media.
       return undefined;
     }
-    return url.origin === link.target.origin ? { link, url } : undefined;
+    if (url.origin !== link.target.origin) return undefined;
+    this.touch(link, now);
+    return { link, url };
+  }
+
+  /** Forgets every link (at sign-out): the account's media URLs stop working at once. */
+  revokeAll(): void {
+    this.links.clear();
+  }
+
+  private touch(link: MediaLink, now: number): void {
+    link.expiresAt = now + this.ttlMs;
   }
 
   private prune(): void {

@@ -6,6 +6,8 @@ import { openUpstream, UpstreamAborted, UpstreamError } from './upstream';
 import type { RelayErrorKind } from './upstream';
 
 export const RELAY_PATH = '/relay';
+/** The relay error code for a page whose secret is from an earlier run of the host. */
+export const STALE_PAGE = 'stale-page';
 
 export interface RelayOptions {
   /** The per-run secret every relayed request carries in "x-zorvan-relay-secret". */
@@ -22,14 +24,41 @@ export type RelayHandler = (req: IncomingMessage, res: ServerResponse) => Promis
 
 // Request headers that describe the page's own request to the relay, not the app's request.
 const dropRequest = new Set(['host', 'connection', 'keep-alive', 'proxy-connection', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'cookie', 'origin', 'referer', 'user-agent']);
-// Reply headers that must not reach the app's page: connection-level ones, cookies for our origin,
-// data wiping, and anything posing as the relay's own headers.
-const dropReply = new Set(['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'set-cookie', 'set-cookie2', 'clear-site-data']);
+// The only upstream reply headers the page sees: what a body, a byte range and caching need.
+// Anything else could act on the app's origin (policies, refreshes, links, cookies, CORS grants).
+const passReply = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-range',
+  'accept-ranges',
+  'cache-control',
+  'expires',
+  'last-modified',
+  'etag',
+  'age',
+  'date',
+  'vary',
+  'retry-after',
+]);
+/**
+ * On every relay reply: whatever an upstream sends is inert on the app's origin, even when a
+ * browser is led to open it as a page.
+ */
+export const relayReplyHeaders: Readonly<OutgoingHttpHeaders> = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+};
+// What the page and its players fetch through the relay: its own calls and media. Pages, frames,
+// scripts, workers and styles are never loaded from it.
+const allowedDestinations = new Set(['empty', 'audio', 'video', 'track', 'image']);
 const maxTimeoutMs = 10 * 60 * 1000;
 
 /**
  * The relay through which the page reaches servers it cannot reach itself (no CORS, a User-Agent
- * to set). Handles "/relay", "/relay/link" and "/relay/m/<id>"; returns false for other paths.
+ * to set). Handles "/relay", "/relay/link", "/relay/revoke" and "/relay/m/<id>"; returns false for
+ * other paths.
  */
 export function createRelay(options: RelayOptions): RelayHandler {
   const links = options.links ?? new MediaLinks();
@@ -37,17 +66,21 @@ export function createRelay(options: RelayOptions): RelayHandler {
   const defaultTimeoutMs = options.defaultTimeoutMs ?? 120_000;
   const log = options.logger;
 
-  const hasSecret = (req: IncomingMessage): boolean => {
+  /** "stale" is a secret of this host's form that is not this run's: a page left open over a restart. */
+  const checkSecret = (req: IncomingMessage): 'ok' | 'stale' | 'none' => {
     const given = req.headers['x-zorvan-relay-secret'];
-    if (typeof given !== 'string') return false;
+    if (typeof given !== 'string') return 'none';
     const bytes = Buffer.from(given, 'utf8');
-    return bytes.length === secret.length && timingSafeEqual(bytes, secret);
+    if (bytes.length !== secret.length) return 'none';
+    return timingSafeEqual(bytes, secret) ? 'ok' : 'stale';
   };
 
   return async (req, res) => {
     const [rawPath = '/', query = ''] = (req.url ?? '/').split('?', 2);
     if (rawPath !== RELAY_PATH && !rawPath.startsWith(`${RELAY_PATH}/`)) return false;
     if (!fromOwnPage(req)) return refuse(res, log, 403, 'forbidden', 'not from the app page');
+    const destination = req.headers['sec-fetch-dest'];
+    if (destination !== undefined && !allowedDestinations.has(String(destination))) return refuse(res, log, 403, 'forbidden', 'not a fetch or media destination');
     if (rawPath.startsWith('/relay/m/')) {
       const found = links.resolve(rawPath, query === '' ? '' : `?${query}`);
       if (!found) return reply(res, 404, 'Unknown media link');
@@ -55,10 +88,22 @@ export function createRelay(options: RelayOptions): RelayHandler {
       await relay(req, res, { method: req.method, target: found.url, userAgent: found.link.userAgent, timeoutMs: defaultTimeoutMs }, options);
       return true;
     }
-    if (!hasSecret(req)) return refuse(res, log, 403, 'forbidden', 'no valid secret');
+    const held = checkSecret(req);
+    if (held === 'stale') {
+      log.warn(`relay refused ${req.method ?? '?'}: a secret of an earlier run`);
+      return reply(res, 409, 'This page belongs to an earlier run: reload it', { 'x-zorvan-relay-error': STALE_PAGE });
+    }
+    if (held !== 'ok') return refuse(res, log, 403, 'forbidden', 'no valid secret');
     if (rawPath === '/relay/link') {
       await createLink(req, res, links, log);
       return true;
+    }
+    if (rawPath === '/relay/revoke') {
+      if (req.method !== 'POST') return reply(res, 405, 'Use POST', { allow: 'POST' });
+      req.resume();
+      links.revokeAll();
+      log.info('relay media links revoked');
+      return reply(res, 200, 'Revoked');
     }
     if (rawPath !== RELAY_PATH) return reply(res, 404, 'Not found');
     if (req.method !== 'GET' && req.method !== 'POST' && req.method !== 'HEAD') return reply(res, 405, 'Use GET, POST or HEAD', { allow: 'GET, POST, HEAD' });
@@ -105,7 +150,7 @@ function single(value: string | string[] | undefined): string | undefined {
 
 function reply(res: ServerResponse, status: number, text: string, headers: OutgoingHttpHeaders = {}): true {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store', ...headers });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store', ...headers, ...relayReplyHeaders });
   res.end(res.req.method === 'HEAD' ? undefined : body);
   return true;
 }
@@ -162,13 +207,12 @@ async function relay(req: IncomingMessage, res: ServerResponse, call: RelayCall,
     if (!res.headersSent && !res.destroyed) reply(res, 502, text, { 'x-zorvan-relay-error': kind });
     return;
   }
-  const { response, finalUrl } = upstream;
+  const { response } = upstream;
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(response.headers)) {
-    if (value === undefined || dropReply.has(name) || name.startsWith('x-zorvan-')) continue;
-    headers[name] = value;
+    if (value !== undefined && passReply.has(name)) headers[name] = value;
   }
-  headers['x-zorvan-final-url'] = finalUrl.href;
+  Object.assign(headers, relayReplyHeaders);
   const status = response.statusCode ?? 502;
   res.writeHead(status, headers);
   await new Promise<void>((resolve) => {
@@ -230,6 +274,6 @@ async function createLink(req: IncomingMessage, res: ServerResponse, links: Medi
   const path = links.create(target, userAgent);
   log.info(`relay link made for ${logTarget(target)}`);
   const text = JSON.stringify({ path });
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text), ...relayReplyHeaders });
   res.end(text);
 }

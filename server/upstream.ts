@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
@@ -100,7 +100,7 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
   const ca = request.ca && request.ca.length > 0 ? [...rootCertificates, ...request.ca] : undefined;
   try {
     for (let hops = 0; ; hops += 1) {
-      const response = await sendOnce(method, url, headers, body, controller.signal, ca);
+      const { request: sent, response } = await sendOnce(method, url, headers, body, controller.signal, ca);
       const location = response.headers.location;
       if (![301, 302, 303, 307, 308].includes(response.statusCode ?? 0) || !location) return { response, finalUrl: url };
       response.destroy();
@@ -121,8 +121,13 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
         headers = withoutHeaders(headers, ['content-type', 'content-length']);
       } else if (body !== undefined) {
         if (copied > replayLimit) throw new UpstreamError('connection', 'Cannot send a large body again after a redirect');
-        // The first hop may have stopped reading; take in the rest before sending it again.
-        if (request.body && !request.body.readableEnded) request.body.resume();
+        // The first hop may have stopped reading. Detach it first (its later unpipe would pause
+        // the body again), then take in the rest before sending it again.
+        if (request.body && !Buffer.isBuffer(body)) {
+          request.body.unpipe(sent);
+          sent.destroy();
+          if (!request.body.readableEnded) request.body.resume();
+        }
         const whole = await Promise.race([bodyDone, abortedOf(controller.signal)]);
         if (timedOut) throw new UpstreamError('timeout');
         if (request.signal.aborted) throw new UpstreamAborted();
@@ -149,11 +154,11 @@ function sendOnce(
   body: Readable | Buffer | undefined,
   signal: AbortSignal,
   ca: string[] | (string | Buffer)[] | undefined,
-): Promise<IncomingMessage> {
+): Promise<{ request: ClientRequest; response: IncomingMessage }> {
   return new Promise((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
     // A URL object carries its user name and password to the request as Basic credentials.
-    const req = client.request(url, { method, headers, signal, ...(ca ? { ca } : {}) }, resolve);
+    const req = client.request(url, { method, headers, signal, ...(ca ? { ca } : {}) }, (response) => resolve({ request: req, response }));
     req.on('error', reject);
     if (body === undefined) req.end();
     else if (Buffer.isBuffer(body)) req.end(body);

@@ -48,6 +48,16 @@ function syncControl(sync: SyncService): SyncControl {
   };
 }
 
+/** An account's media links end with it: whenever the app goes from signed in to signed out. */
+function revokeLinksAtSignOut(appState: AppState, platform: Platform): void {
+  let signedIn = appState.signedIn;
+  appState.subscribe(() => {
+    const was = signedIn;
+    signedIn = appState.signedIn;
+    if (was && !signedIn) platform.revokeMediaLinks().catch((error: unknown) => console.warn('media link revoke failed', errorName(error)));
+  });
+}
+
 export function createAppObjects(platform: Platform, build: BuildSettings): AppObjects {
   const { openPreferences } = platform;
   const language = new LanguageController({ openPreferences, deviceLocales: () => platform.device.locales() });
@@ -71,6 +81,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
       new PanelSource({ base, user, password: pass, httpClient: platform.panelHttp, worker: platform.worker, translator: language, version: build.version }),
     demoSource: () => new DemoSource({ language }),
   });
+  revokeLinksAtSignOut(appState, platform);
   const rootNavigator = new NavigatorState({ name: GATE_ROUTE });
   const gate = new RootGateState({
     account: appState,

@@ -31,6 +31,8 @@ export interface Platform {
   panelHttp: HttpClient;
   /** Media URLs for the player that need the panel's user agent (through the relay on the web). */
   mediaLink: MediaLinker;
+  /** Ends every media link made so far (at sign-out); nothing to do where media URLs are direct. */
+  revokeMediaLinks: () => Promise<void>;
   worker: BackgroundWorker;
   lifecycle: AppLifecycle;
   systemUi: SystemUi;

@@ -17,6 +17,7 @@ export interface MemoryPlatformOptions {
   http?: HttpClient;
   panelHttp?: HttpClient;
   mediaLink?: MediaLinker;
+  revokeMediaLinks?: () => Promise<void>;
   /** Tasks of the inline worker, or a worker of the test's own. */
   tasks?: WorkerTasks;
   worker?: BackgroundWorker;
@@ -58,6 +59,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http,
     panelHttp,
     mediaLink: options.mediaLink ?? (async (target) => target),
+    revokeMediaLinks: options.revokeMediaLinks ?? (async () => undefined),
     worker: options.worker ?? createInlineWorker(options.tasks ?? {}),
     lifecycle,
     systemUi,

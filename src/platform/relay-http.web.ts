@@ -12,6 +12,38 @@ export interface RelaySettings {
   secret: string;
   /** The page's origin; `location.origin` when absent. */
   origin?: string;
+  /** Told when the relay says this page's secret is from an earlier run of the host, and when it took it again. */
+  pageGuard?: StalePageGuard;
+}
+
+/** What a page does when the host restarted under it: reload itself once, never in a loop. */
+export interface StalePageGuard {
+  /** The relay refused this page's secret as stale; returns true when the page is being reloaded. */
+  stale(): boolean;
+  /** The relay took the secret: a later restart may reload the page again. */
+  fresh(): void;
+}
+
+/** The relay's error code for a stale secret, as the host sends it. */
+export const STALE_PAGE_CODE = 'stale-page';
+
+/**
+ * A guard that reloads once: the mark in `storage` (the tab's session storage) stops a page that
+ * gets a stale secret again right after its reload from reloading for ever.
+ */
+export function reloadOnceGuard(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>, reload: () => void): StalePageGuard {
+  const MARK = 'zorvan_stale_reload';
+  return {
+    stale() {
+      if (storage.getItem(MARK) !== null) return false;
+      storage.setItem(MARK, '1');
+      reload();
+      return true;
+    },
+    fresh() {
+      if (storage.getItem(MARK) !== null) storage.removeItem(MARK);
+    },
+  };
 }
 
 const SECRET = 'x-zorvan-relay-secret';
@@ -19,7 +51,6 @@ const TARGET = 'x-zorvan-target';
 const USER_AGENT = 'x-zorvan-user-agent';
 const TIMEOUT = 'x-zorvan-timeout-ms';
 const RELAY_ERROR = 'x-zorvan-relay-error';
-const FINAL_URL = 'x-zorvan-final-url';
 
 export function createRelayHttp(relay: RelaySettings, base: HttpClient = createFetchHttp()): HttpClient {
   const endpoint = relayUrl(relay, relay.path);
@@ -40,14 +71,16 @@ export function createRelayHttp(relay: RelaySettings, base: HttpClient = createF
       const relayError = response.headers[RELAY_ERROR];
       if (relayError !== undefined) {
         await response.bytes().catch(() => undefined); // the relay's own text explains nothing the code does not
-        throw relayFailure(relayError, request.url);
+        throw relayFailure(relayError, request.url, relay.pageGuard);
       }
+      relay.pageGuard?.fresh();
       const passed: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers)) if (!name.startsWith('x-zorvan-')) passed[name] = value;
       return {
         status: response.status,
         headers: passed,
-        url: response.headers[FINAL_URL] ?? request.url,
+        // The relay keeps where redirects led to itself (that address may hold credentials).
+        url: request.url,
         bytes: () => response.bytes(),
         text: () => response.text(),
         chunks: () => response.chunks(),
@@ -71,7 +104,8 @@ export function createRelayMediaLinker(relay: RelaySettings, base: HttpClient = 
     });
     const relayError = response.headers[RELAY_ERROR];
     const text = await response.text();
-    if (relayError !== undefined) throw relayFailure(relayError, target);
+    if (relayError !== undefined) throw relayFailure(relayError, target, relay.pageGuard);
+    relay.pageGuard?.fresh();
     let path: unknown;
     try {
       path = (JSON.parse(text) as { path?: unknown }).path;
@@ -86,9 +120,23 @@ export function createRelayMediaLinker(relay: RelaySettings, base: HttpClient = 
   };
 }
 
-/** The relay's failure code as the client's failure class. */
-export function relayFailure(code: string, target: string): PlatformError {
+/** Revokes every media link the relay holds (at sign-out), so an account's media URLs end with it. */
+export function createRelayLinkRevoker(relay: RelaySettings, base: HttpClient = createFetchHttp()): () => Promise<void> {
+  const endpoint = relayUrl(relay, `${relay.path.replace(/\/$/, '')}/revoke`);
+  return async () => {
+    const response = await base.send({ method: 'POST', url: endpoint, headers: { [SECRET]: relay.secret }, timeoutMs: 15_000 });
+    await response.bytes();
+    const relayError = response.headers[RELAY_ERROR];
+    if (relayError !== undefined) throw relayFailure(relayError, '', relay.pageGuard);
+    if (response.status !== 200) throw new ConnectionError('The relay did not revoke the media links');
+  };
+}
+
+/** The relay's failure code as the client's failure class; a stale page is handed to its guard. */
+export function relayFailure(code: string, target: string, pageGuard?: StalePageGuard): PlatformError {
   switch (code.trim().toLowerCase()) {
+    case STALE_PAGE_CODE:
+      return pageGuard?.stale() ? new ConnectionError('The app was restarted: reloading the page') : new ConnectionError('The app was restarted: reload the page');
     case 'timeout':
       return new TimeoutError('The request timed out');
     case 'tls':

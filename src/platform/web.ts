@@ -4,7 +4,8 @@ import { createWebFileSystem } from './files.web';
 import { createFetchHttp } from './http.web';
 import type { Platform } from './index';
 import { createWebPreferences } from './preferences.web';
-import { createRelayHttp, createRelayMediaLinker } from './relay-http.web';
+import type { StalePageGuard } from './relay-http.web';
+import { createRelayHttp, createRelayLinkRevoker, createRelayMediaLinker, reloadOnceGuard } from './relay-http.web';
 import { createWebSecrets } from './secrets.web';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
@@ -19,7 +20,7 @@ export interface WebRun {
 /** The browser platform, made once by the composition root. */
 export function createWebPlatform(run: WebRun): Platform {
   const http = createFetchHttp();
-  const relay = run.relaySecret && run.relayPath ? { path: run.relayPath, secret: run.relaySecret } : null;
+  const relay = run.relaySecret && run.relayPath ? { path: run.relayPath, secret: run.relaySecret, pageGuard: pageReloadGuard() } : null;
   return {
     openPreferences: createWebPreferences(),
     secrets: createWebSecrets(),
@@ -27,6 +28,7 @@ export function createWebPlatform(run: WebRun): Platform {
     http,
     panelHttp: relay ? createRelayHttp(relay, http) : http,
     mediaLink: relay ? createRelayMediaLinker(relay, http) : async (target) => target,
+    revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http) : async () => undefined,
     worker: createWebWorker(run.makeWorker),
     lifecycle: new WebLifecycle(),
     systemUi: new WebSystemUi(),
@@ -35,4 +37,14 @@ export function createWebPlatform(run: WebRun): Platform {
     webViews: new FrameWebViews(),
     launcher: new WindowLauncher(),
   };
+}
+
+/** A page left open while the host restarted reloads itself once to take the new run's secret. */
+function pageReloadGuard(): StalePageGuard | undefined {
+  try {
+    return reloadOnceGuard(globalThis.sessionStorage, () => globalThis.location.reload());
+  } catch {
+    // No session storage: without its mark a reload could loop, so the page only reports the failure.
+    return undefined;
+  }
 }

@@ -62,6 +62,16 @@ describe('start-up', () => {
     expect(app.catalog.visibleMovies.length).toBeGreaterThan(0);
   });
 
+  it('revokes the media links when the account signs out, not before', async () => {
+    const revokeMediaLinks = vi.fn(async () => undefined);
+    const secrets = { zorvan_auth: JSON.stringify({ authenticated: true, user: '', pass: '', host: '', source: 'demo' }) };
+    const app = await start({ secrets, revokeMediaLinks });
+    await vi.waitFor(() => expect(app.appState.signedIn).toBe(true));
+    expect(revokeMediaLinks).not.toHaveBeenCalled();
+    await app.appState.signOut();
+    expect(revokeMediaLinks).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshes the configuration on return to the foreground, at most every 120 s', async () => {
     const app = await start();
     await vi.waitFor(() => expect(app.appState.configTime).toBeDefined());

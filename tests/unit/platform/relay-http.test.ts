@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionError, TimeoutError, TlsError } from '../../../src/platform/errors';
 import { MemoryHttp } from '../../../src/platform/http.memory';
-import { createRelayHttp, createRelayMediaLinker } from '../../../src/platform/relay-http.web';
+import { createRelayHttp, createRelayLinkRevoker, createRelayMediaLinker, reloadOnceGuard } from '../../../src/platform/relay-http.web';
 
 const relay = { path: '/relay', secret: 'run-secret-XYZ', origin: 'http://127.0.0.1:5173' };
 const target = 'http://panel.example:8080/player_api.php?username=u&password=p&action=get_live_streams';
@@ -30,7 +30,7 @@ describe('relayed panel HTTP', () => {
       'x-zorvan-timeout-ms': '90000',
     });
     expect(response.status).toBe(206);
-    expect(response.url).toBe('http://panel.example:8080/final');
+    expect(response.url).toBe(target);
     expect(response.headers).toEqual({ 'content-range': 'bytes 0-1/9' });
     expect([...(await response.bytes())]).toEqual([1, 2]);
   });
@@ -80,5 +80,38 @@ describe('relay media links', () => {
   ])('refuses %s', async (_case, status, body) => {
     const base = new MemoryHttp(() => ({ status, body }));
     await expect(createRelayMediaLinker(relay, base)('http://x/', 'ua')).rejects.toBeInstanceOf(ConnectionError);
+  });
+});
+
+describe('a page left open over a host restart', () => {
+  const stale = () => new MemoryHttp(() => ({ status: 409, headers: { 'x-zorvan-relay-error': 'stale-page' }, body: 'reload' }));
+  const fresh = () => new MemoryHttp(() => ({ status: 200, body: '{"path":"/relay/m/abc"}' }));
+
+  function guardedRelay() {
+    const store = new Map<string, string>();
+    const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const reloads: number[] = [];
+    return { settings: { ...relay, pageGuard: reloadOnceGuard(storage, () => reloads.push(1)) }, reloads };
+  }
+
+  it('reloads once on a stale secret, again only after the relay took the secret', async () => {
+    const { settings, reloads } = guardedRelay();
+    const send = (base: MemoryHttp) => createRelayHttp(settings, base).send({ method: 'GET', url: target });
+    await expect(send(stale())).rejects.toBeInstanceOf(ConnectionError);
+    expect(reloads).toHaveLength(1);
+    // The reloaded page is stale as well (a loop): it reports the failure and stays.
+    await expect(createRelayMediaLinker(settings, stale())('http://x/', 'ua')).rejects.toThrow('reload the page');
+    expect(reloads).toHaveLength(1);
+    await createRelayMediaLinker(settings, fresh())('http://x/', 'ua');
+    await expect(send(stale())).rejects.toThrow('reloading the page');
+    expect(reloads).toHaveLength(2);
+  });
+
+  it('revokes media links with the secret, and fails on a refusal', async () => {
+    const base = new MemoryHttp(() => ({ status: 200, body: 'Revoked' }));
+    await createRelayLinkRevoker(relay, base)();
+    expect(base.requests[0]).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:5173/relay/revoke', headers: { 'x-zorvan-relay-secret': 'run-secret-XYZ' } });
+    const refused = new MemoryHttp(() => ({ status: 403, headers: { 'x-zorvan-relay-error': 'forbidden' }, body: 'no' }));
+    await expect(createRelayLinkRevoker(relay, refused)()).rejects.toBeInstanceOf(ConnectionError);
   });
 });

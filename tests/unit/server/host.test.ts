@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHost } from '../../../server/host';
+import { createHost, isOwnHostHeader } from '../../../server/host';
 import { silentLogger } from '../../../server/logger';
 import { buildSettingsFromEnv, injectRunSettings, SettingsError } from '../../../server/run-settings';
 import { call, callRaw } from './http-call';
@@ -53,6 +53,28 @@ describe('the app page', () => {
   it('inserts the settings before </head> when the mark is missing', () => {
     const page = injectRunSettings('<html><head><title>x</title></head></html>', { build: {}, relay: { path: '/relay', secret: 's' } });
     expect(page).toBe('<html><head><title>x</title><script id="zorvan-run-settings" type="application/json">{"build":{},"relay":{"path":"/relay","secret":"s"}}</script></head></html>');
+  });
+});
+
+describe('the Host check', () => {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]', '192.168.1.20']);
+  it.each<[string | undefined, number, boolean]>([
+    ['127.0.0.1:5173', 5173, true],
+    ['LOCALHOST:5173', 5173, true],
+    ['[::1]:5173', 5173, true],
+    ['192.168.1.20:5173', 5173, true],
+    ['127.0.0.1', 5173, false],
+    ['127.0.0.1:5174', 5173, false],
+    ['evil.example:5173', 5173, false],
+    [undefined, 5173, false],
+    // Browsers leave the default port out.
+    ['127.0.0.1', 80, true],
+    ['192.168.1.20', 80, true],
+    ['127.0.0.1:80', 80, true],
+    ['evil.example', 80, false],
+    ['127.0.0.1:', 80, false],
+  ])('takes Host %s on port %i: %s', (header, port, allowed) => {
+    expect(isOwnHostHeader(header, names, port)).toBe(allowed);
   });
 });
 

@@ -82,6 +82,42 @@ describe('media links', () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
+  it('give no upstream address or credentials, and cannot be opened as a page', async () => {
+    const target = new URL(`${upstream.url}/redirect?to=${encodeURIComponent('/files/movie.mp4?password=pw1')}`);
+    target.username = 'someone';
+    target.password = 'pw1';
+    const path = await makeLink(target.href);
+    const res = await call(`${host.url}${path}`, { headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'video' } });
+    expect(res.status).toBe(200);
+    expect(res.body.equals(movie)).toBe(true);
+    expect(JSON.stringify(res.headers)).not.toMatch(/someone|pw1|redirect|127\.0\.0\.1/);
+    expect(res.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    const opened = await call(`${host.url}${path}`, { headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'document' } });
+    expect(opened.status).toBe(403);
+  });
+
+  it('are all revoked when the page asks with the secret, and only then', async () => {
+    const path = await makeLink(`${upstream.url}/files/movie.mp4`);
+    const revoke = (headers: Record<string, string>) => call(`${host.url}/relay/revoke`, { method: 'POST', headers });
+    expect((await revoke({ 'sec-fetch-site': 'same-origin' })).status).toBe(403);
+    expect((await revoke({ ...(host.relayHeaders('') as Record<string, string>), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await call(`${host.url}${path}`, { method: 'HEAD' })).status).toBe(200);
+    expect((await revoke(host.relayHeaders('') as Record<string, string>)).status).toBe(200);
+    expect((await call(`${host.url}${path}`, { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it('stay alive while in use, and expire a whole time after their last use', () => {
+    let now = 0;
+    const links = new MediaLinks({ now: () => now, ttlMs: 1000 });
+    const live = links.create(new URL('http://panel.example/live/u/p/1.m3u8'), undefined);
+    // Used every 0.9 s for 45 s: far longer than it lives without use.
+    for (now = 900; now <= 45_000; now += 900) expect(links.resolve(live.replace(/1\.m3u8$/, 'seg.ts'), '')?.url.href, `at ${now}`).toBe('http://panel.example/live/u/p/seg.ts');
+    now = 45_000 + 999;
+    expect(links.resolve(live, '')).toBeDefined();
+    now += 1000;
+    expect(links.resolve(live, '')).toBeUndefined();
+  });
+
   it('expire after their time and keep at most the newest ones', () => {
     let now = 0;
     const links = new MediaLinks({ now: () => now, ttlMs: 1000, max: 2 });

@@ -60,6 +60,14 @@ export async function startUpstream(files: Buffer): Promise<Upstream> {
       'clear-site-data': '"*"',
       'x-zorvan-relay-error': 'forged',
       'x-upstream': 'yes',
+      'content-security-policy': "default-src *",
+      refresh: '0; url=http://evil.example/',
+      link: '</evil.js>; rel=preload; as=script',
+      'service-worker-allowed': '/',
+      'access-control-allow-origin': '*',
+      'www-authenticate': 'Basic realm="panel"',
+      'cache-control': 'max-age=60',
+      etag: '"v1"',
     });
   }, { cors: false });
   const closeService = service.close;

@@ -31,7 +31,9 @@ describe('relay refusals', () => {
   const good = (): http.OutgoingHttpHeaders => host.relayHeaders(`${upstream.url}/echo`);
   it.each<[string, () => http.OutgoingHttpHeaders, number, string]>([
     ['no secret', () => ({ ...good(), 'x-zorvan-relay-secret': undefined }), 403, 'forbidden'],
-    ['a wrong secret', () => ({ ...good(), 'x-zorvan-relay-secret': 'x'.repeat(43) }), 403, 'forbidden'],
+    // The same form as this run's secret: a page left open while the host restarted.
+    ['a secret of an earlier run', () => ({ ...good(), 'x-zorvan-relay-secret': 'x'.repeat(43) }), 409, 'stale-page'],
+    ['an earlier run\'s secret from another site', () => ({ ...good(), 'x-zorvan-relay-secret': 'x'.repeat(43), 'sec-fetch-site': 'cross-site' }), 403, 'forbidden'],
     ['a secret of another length', () => ({ ...good(), 'x-zorvan-relay-secret': 'short' }), 403, 'forbidden'],
     ['a page of another origin', () => ({ ...good(), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }), 403, 'forbidden'],
     ['a cross-site fetch without Origin', () => ({ ...good(), 'sec-fetch-site': 'cross-site' }), 403, 'forbidden'],
@@ -87,15 +89,36 @@ describe('relayed requests', () => {
     expect(got.headers.host).toBe(new URL(upstream.url).host);
   });
 
-  it('passes status and headers back, without cookies, data wiping or forged relay headers', async () => {
+  it('passes status, type and caching back, and no header that could act on the app\'s origin', async () => {
     const res = await relay(host.relayHeaders(`${upstream.url}/echo`));
     expect(res.status).toBe(201);
-    expect(res.headers['x-upstream']).toBe('yes');
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['set-cookie']).toBeUndefined();
-    expect(res.headers['clear-site-data']).toBeUndefined();
-    expect(res.headers['x-zorvan-relay-error']).toBeUndefined();
-    expect(res.headers['x-zorvan-final-url']).toBe(`${upstream.url}/echo`);
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'max-age=60',
+      etag: '"v1"',
+      'content-security-policy': "sandbox; default-src 'none'",
+      'x-content-type-options': 'nosniff',
+    });
+    for (const name of ['set-cookie', 'clear-site-data', 'x-zorvan-relay-error', 'x-zorvan-final-url', 'x-upstream', 'refresh', 'link', 'service-worker-allowed', 'access-control-allow-origin', 'www-authenticate']) {
+      expect(res.headers[name], name).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['document', 403],
+    ['iframe', 403],
+    ['frame', 403],
+    ['embed', 403],
+    ['script', 403],
+    ['worker', 403],
+    ['style', 403],
+    ['empty', 201],
+    ['video', 201],
+  ])('answers a request for a %s destination with %i', async (destination, status) => {
+    const res = await relay(host.relayHeaders(`${upstream.url}/echo`, { 'sec-fetch-dest': destination }));
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect(upstream.seen).toHaveLength(status === 201 ? 1 : 0);
   });
 
   it('streams a POST body upstream', async () => {
@@ -141,11 +164,11 @@ describe('relayed requests', () => {
 });
 
 describe('redirects', () => {
-  it('follows them and reports the final URL', async () => {
+  it('follows them', async () => {
     const to = encodeURIComponent(`${upstream.url}/echo?final=1`);
     const res = await relay(host.relayHeaders(`${upstream.url}/redirect?status=301&to=${to}`));
     expect(res.status).toBe(201);
-    expect(res.headers['x-zorvan-final-url']).toBe(`${upstream.url}/echo?final=1`);
+    expect(upstream.seen.map((s) => s.url)).toEqual([`/redirect?status=301&to=${to}`, '/echo?final=1']);
   });
 
   it('sends a POST body again on 307 and turns it into GET on 303', async () => {
@@ -154,6 +177,39 @@ describe('redirects', () => {
     expect(kept).toMatchObject({ method: 'POST', body: 'a=1' });
     const changed = JSON.parse((await relay(host.relayHeaders(`${upstream.url}/redirect?status=303&to=${to}`), 'POST', 'a=1')).text);
     expect(changed).toMatchObject({ method: 'GET', body: '' });
+  });
+
+  it.each([307, 308])('sends a large POST body arriving in pieces again after an early %i', async (status) => {
+    // Answers before reading the body, as a panel's front server may.
+    const early = await startService((req, res) => {
+      res.writeHead(status, { location: `${upstream.url}/echo` });
+      res.end();
+      req.resume();
+    });
+    try {
+      const piece = Buffer.alloc(32 * 1024, 'a');
+      const pieces = 20;
+      const res = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = http.request(`${host.url}/relay`, { method: 'POST', headers: { ...host.relayHeaders(`${early.url}/login`), 'content-type': 'text/plain' }, agent: false }, (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        });
+        req.on('error', reject);
+        let sent = 0;
+        const next = (): void => {
+          if (sent === pieces) return void req.end();
+          sent += 1;
+          req.write(piece);
+          setTimeout(next, 5);
+        };
+        next();
+      });
+      expect(res.status).toBe(201);
+      expect((JSON.parse(res.text) as { body: string }).body).toHaveLength(piece.length * pieces);
+    } finally {
+      await early.close();
+    }
   });
 
   it('drops Authorization when a redirect leaves the origin', async () => {
