@@ -4,7 +4,8 @@ import { AppState, errorName, type SyncControl } from '../core/app-state';
 import { BackendAddressStore } from '../core/backend/address-store';
 import { BackendClient } from '../core/backend/client';
 import type { BuildSettings } from '../core/build-settings';
-import { DemoSource } from '../core/catalog/demo-source';
+import { DemoSource, findDemoStream } from '../core/catalog/demo-source';
+import type { StreamAccount } from '../core/panel/stream-urls';
 import { CatalogRepository } from '../core/catalog/repository';
 import { LanguageController } from '../core/i18n/language-controller';
 import { PanelSource } from '../core/panel/panel-source';
@@ -95,6 +96,26 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     webViews: platform.webViews,
     launcher: platform.launcher,
   };
-  const services: AppServices = { appState, backend, userData, settings, catalog, language, device: platform.device, rootNavigator, trailer, version: build.version };
+  // Read at each use, so a host moved by a configuration refresh applies to the next stream.
+  const streamAccount = (): StreamAccount => ({
+    host: appState.host,
+    user: appState.user,
+    password: appState.pass,
+    ...(appState.source === 'demo' ? { demoStreamUrl: (kind: string, id: string) => findDemoStream(kind, id, build.demoMedia) ?? '' } : {}),
+  });
+  const services: AppServices = {
+    appState,
+    backend,
+    userData,
+    settings,
+    catalog,
+    language,
+    device: platform.device,
+    rootNavigator,
+    images: platform.images,
+    streamAccount,
+    trailer,
+    version: build.version,
+  };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
 }

@@ -11,6 +11,7 @@ export * from './device';
 export * from './channels';
 export * from './sha256';
 export * from './web-view';
+export * from './image-loader';
 
 import type { OpenPreferences } from './preferences';
 import type { SecretStore } from './secrets';
@@ -20,6 +21,7 @@ import type { BackgroundWorker } from './worker';
 import type { AppLifecycle, DeviceServices, SystemUi } from './device';
 import type { ChannelRegistry } from './channels';
 import type { UrlLauncher, WebViews } from './web-view';
+import type { ImageLoader } from './image-loader';
 
 export interface Platform {
   openPreferences: OpenPreferences;
@@ -42,4 +44,6 @@ export interface Platform {
   webViews: WebViews;
   /** Opens a URL outside the app. */
   launcher: UrlLauncher;
+  /** Artwork and logos: decoded at their shown width, cached in memory, the HTTP cache behind. */
+  images: ImageLoader;
 }

@@ -3,6 +3,7 @@ import { MemoryDevice, MemoryLifecycle, MemorySystemUi } from './device.memory';
 import { MemoryFileSystem } from './files.memory';
 import type { HttpClient, MediaLinker } from './http';
 import { MemoryHttp } from './http.memory';
+import { MemoryImageLoader } from './image-loader.memory';
 import type { Platform } from './index';
 import { MemoryPreferences, type MemoryPreferencesOptions } from './preferences.memory';
 import { MemorySecrets } from './secrets.memory';
@@ -38,6 +39,7 @@ export interface MemoryPlatform {
   channels: ChannelRegistry;
   webViews: MemoryWebViews;
   launcher: MemoryLauncher;
+  images: MemoryImageLoader;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -52,6 +54,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const channels = new ChannelRegistry();
   const webViews = new MemoryWebViews();
   const launcher = new MemoryLauncher();
+  const images = new MemoryImageLoader();
   const platform: Platform = {
     openPreferences: prefs.open,
     secrets,
@@ -67,6 +70,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     channels,
     webViews,
     launcher,
+    images,
   };
-  return { platform, prefs, secrets, files, http, panelHttp, lifecycle, systemUi, device, channels, webViews, launcher };
+  return { platform, prefs, secrets, files, http, panelHttp, lifecycle, systemUi, device, channels, webViews, launcher, images };
 }

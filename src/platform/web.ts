@@ -2,6 +2,7 @@ import { ChannelRegistry } from './channels';
 import { WebDevice, WebLifecycle, WebSystemUi } from './device.web';
 import { createWebFileSystem } from './files.web';
 import { createFetchHttp } from './http.web';
+import { createWebImageLoader } from './image-loader.web';
 import type { Platform } from './index';
 import { createWebPreferences } from './preferences.web';
 import type { StalePageGuard } from './relay-http.web';
@@ -36,6 +37,7 @@ export function createWebPlatform(run: WebRun): Platform {
     channels: new ChannelRegistry(),
     webViews: new FrameWebViews(),
     launcher: new WindowLauncher(),
+    images: createWebImageLoader(),
   };
 }
 

@@ -4,7 +4,9 @@ import type { BackendClient } from '../../core/backend/client';
 import type { CatalogRepository } from '../../core/catalog/repository';
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
+import type { StreamAccount } from '../../core/panel/stream-urls';
 import type { DeviceServices } from '../../platform/device';
+import type { ImageLoader } from '../../platform/image-loader';
 import type { NavigatorState } from '../../ui/navigation/navigator-state';
 import type { TrailerServices } from '../../playback/trailer/trailer-page';
 import type { UserDataStore } from '../../userdata/user-data-store';
@@ -25,6 +27,10 @@ export interface AppServices {
   readonly version: string;
   /** The video site and web view that trailers play in. */
   readonly trailer: TrailerServices;
+  /** Artwork and logos (decoded at their shown width, cached). */
+  readonly images: ImageLoader;
+  /** The signed-in account as stream URLs are built on it (host, user, password; demo media for demo accounts). */
+  readonly streamAccount: () => StreamAccount;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -4,6 +4,7 @@ import { DirectionRoot } from '../../ui/direction';
 import { useObservable } from '../../ui/hooks';
 import { NavigatorView } from '../../ui/navigation/navigator-view';
 import type { NavigatorState, Route } from '../../ui/navigation/navigator-state';
+import { ImageLoaderProvider } from '../../ui/images/image-context';
 import { UiRoot } from '../../ui/ui-root';
 import { AppServicesContext, type AppServices } from './app-services';
 import { PRIVACY_ROUTE, PrivacyPage } from '../account/privacy-page';
@@ -54,7 +55,9 @@ export function RootApp({ services, gate, rootNavigator }: RootAppProps) {
   return (
     <AppServicesContext.Provider value={services}>
       <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => device.leaveApp()}>
-        <NavigatorView navigator={rootNavigator} render={renderRoute} />
+        <ImageLoaderProvider loader={services.images}>
+          <NavigatorView navigator={rootNavigator} render={renderRoute} />
+        </ImageLoaderProvider>
       </UiRoot>
     </AppServicesContext.Provider>
   );

@@ -1,0 +1,234 @@
+// The network image loader: artwork and logos decoded at the width they are shown at, kept in a
+// bounded memory cache, with the browser's own HTTP (disk) cache behind it. Failures are values
+// with a kind; a load the caller gave up on rejects with `CancelledError`, never as a failure.
+
+import { CancelledError, PlatformError } from './errors';
+
+/** A decoded image ready to paint. `source` is what the platform paints from (an ImageBitmap on the web). */
+export interface LoadedImage {
+  readonly width: number;
+  readonly height: number;
+  /** Decoded size in bytes, for the memory bound. */
+  readonly bytes: number;
+  readonly source: CanvasImageSource;
+}
+
+export type ImageFailureKind = 'unsupported' | 'network' | 'decode';
+
+/** Why an image could not be shown: a URL that is not http(s), a failed fetch, or bytes that are no image. */
+export class ImageLoadError extends PlatformError {
+  readonly kind: ImageFailureKind;
+  constructor(kind: ImageFailureKind, message: string, options?: { cause?: unknown }) {
+    super(kind === 'unsupported' ? 'path' : kind === 'decode' ? 'invalid-data' : 'connection', message, options);
+    this.kind = kind;
+  }
+}
+
+export interface ImageLoader {
+  /** The image when it is decoded in memory already at this width (painted at once, without a fade). */
+  cached(url: string, width: number): LoadedImage | undefined;
+  /** Fetches (from the HTTP cache when it can) and decodes at `width` pixels wide at most. */
+  load(url: string, width: number, signal?: AbortSignal): Promise<LoadedImage>;
+}
+
+/** Fetches and decodes one image, without caching; the platform's part of the loader. */
+export type ImageDecoder = (url: string, width: number, signal: AbortSignal) => Promise<LoadedImage>;
+
+/** Only plain http(s) addresses with a host are loaded: nothing else reaches the network. */
+export function isLoadableImageUrl(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false;
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    // Not parseable: not loadable.
+    return false;
+  }
+}
+
+export interface ImageCacheOptions {
+  readonly decode: ImageDecoder;
+  /** Memory bound of the decoded images; 48 MB unless told otherwise. */
+  readonly maxBytes?: number;
+  /** Decodes running at once; the newest requests go first (what scrolled into view last). */
+  readonly concurrency?: number;
+  /** How long a failed URL is not tried again, ms. */
+  readonly failureMs?: number;
+  /** Frees a decoded image dropped from memory (ImageBitmap.close on the web). */
+  readonly release?: (image: LoadedImage) => void;
+  readonly now?: () => number;
+}
+
+interface Flight {
+  readonly controller: AbortController;
+  readonly promise: Promise<LoadedImage>;
+  waiters: number;
+  start?: () => void;
+}
+
+const MAX_FAILURES = 4000;
+
+/** The memory cache, request merging, priority and failure memory in front of a decoder. */
+export class ImageCache implements ImageLoader {
+  private readonly memory = new Map<string, LoadedImage>();
+  private bytes = 0;
+  private readonly flights = new Map<string, Flight>();
+  private readonly failures = new Map<string, { at: number; error: ImageLoadError }>();
+  private readonly queue: Flight[] = [];
+  private running = 0;
+  private readonly maxBytes: number;
+  private readonly concurrency: number;
+  private readonly failureMs: number;
+  private readonly now: () => number;
+
+  constructor(private readonly options: ImageCacheOptions) {
+    this.maxBytes = options.maxBytes ?? 48 * 1024 * 1024;
+    this.concurrency = options.concurrency ?? 6;
+    this.failureMs = options.failureMs ?? 5 * 60_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  get memoryBytes(): number {
+    return this.bytes;
+  }
+
+  cached(url: string, width: number): LoadedImage | undefined {
+    const key = keyOf(url, width);
+    const image = this.memory.get(key);
+    if (image) {
+      // Most recently used last.
+      this.memory.delete(key);
+      this.memory.set(key, image);
+    }
+    return image;
+  }
+
+  load(url: string, width: number, signal?: AbortSignal): Promise<LoadedImage> {
+    if (signal?.aborted) return Promise.reject(new CancelledError());
+    const hit = this.cached(url, width);
+    if (hit) return Promise.resolve(hit);
+    if (!isLoadableImageUrl(url)) return Promise.reject(new ImageLoadError('unsupported', 'not an http(s) image address'));
+    const key = keyOf(url, width);
+    const failed = this.failures.get(key);
+    if (failed && this.now() - failed.at < this.failureMs) return Promise.reject(failed.error);
+    const flight = this.flights.get(key) ?? this.startFlight(key, url, width);
+    flight.waiters += 1;
+    return new Promise<LoadedImage>((resolve, reject) => {
+      let settled = false;
+      const onAbort = () => {
+        if (settled) return;
+        settled = true;
+        this.leave(key, flight);
+        reject(new CancelledError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      flight.promise.then(
+        (image) => {
+          if (settled) return;
+          settled = true;
+          signal?.removeEventListener('abort', onAbort);
+          resolve(image);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private startFlight(key: string, url: string, width: number): Flight {
+    const controller = new AbortController();
+    let start!: () => void;
+    const started = new Promise<void>((resolve) => {
+      start = resolve;
+    });
+    const flight: Flight = {
+      controller,
+      waiters: 0,
+      start,
+      promise: started
+        .then(() => {
+          if (controller.signal.aborted) throw new CancelledError();
+          return this.options.decode(url, width, controller.signal);
+        })
+        .then(
+          (image) => {
+            this.remember(key, image);
+            return image;
+          },
+          (error: unknown) => {
+            if (controller.signal.aborted) throw new CancelledError();
+            const failure = error instanceof ImageLoadError ? error : new ImageLoadError('network', 'image load failed', { cause: error });
+            this.rememberFailure(key, failure);
+            throw failure;
+          },
+        )
+        .finally(() => {
+          if (this.flights.get(key) === flight) this.flights.delete(key);
+          this.running -= 1;
+          this.pump();
+        }),
+    };
+    // Nobody may be listening when every waiter has gone: the rejection is expected then.
+    flight.promise.catch(() => undefined);
+    this.flights.set(key, flight);
+    this.queue.push(flight);
+    this.pump();
+    return flight;
+  }
+
+  private pump(): void {
+    while (this.running < this.concurrency && this.queue.length > 0) {
+      const next = this.queue.pop() as Flight;
+      if (next.controller.signal.aborted) continue;
+      this.running += 1;
+      next.start?.();
+      next.start = undefined;
+    }
+  }
+
+  /** A waiter gave up; with none left the load is cancelled (or never started). */
+  private leave(key: string, flight: Flight): void {
+    flight.waiters -= 1;
+    if (flight.waiters > 0) return;
+    if (this.flights.get(key) === flight) this.flights.delete(key);
+    flight.controller.abort();
+    const queued = this.queue.indexOf(flight);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      // Never started: settle it so nothing waits on it (counted as running by its `finally`).
+      this.running += 1;
+      flight.start?.();
+      flight.start = undefined;
+    }
+  }
+
+  private remember(key: string, image: LoadedImage): void {
+    const old = this.memory.get(key);
+    if (old) {
+      this.memory.delete(key);
+      this.bytes -= old.bytes;
+    }
+    this.memory.set(key, image);
+    this.bytes += image.bytes;
+    for (const [oldKey, oldImage] of this.memory) {
+      if (this.bytes <= this.maxBytes || oldKey === key) break;
+      this.memory.delete(oldKey);
+      this.bytes -= oldImage.bytes;
+      this.options.release?.(oldImage);
+    }
+  }
+
+  private rememberFailure(key: string, error: ImageLoadError): void {
+    if (this.failures.size >= MAX_FAILURES) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
+    this.failures.set(key, { at: this.now(), error });
+  }
+}
+
+const keyOf = (url: string, width: number): string => `${Math.round(width)}|${url}`;

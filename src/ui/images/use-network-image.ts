@@ -1,0 +1,58 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { isCancelled } from '../../platform/errors';
+import type { LoadedImage } from '../../platform/image-loader';
+import { useImageServices } from './image-context';
+
+export type NetworkImageState =
+  | { readonly status: 'none' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  /** `fresh`: it arrived after the first paint, so it fades in; a cached one shows at once. */
+  | { readonly status: 'loaded'; readonly image: LoadedImage; readonly fresh: boolean };
+
+interface Held {
+  readonly key: string;
+  readonly state: NetworkImageState;
+}
+
+/**
+ * The image at `url`, decoded `width` pixels wide, loaded once `element` comes near the viewport
+ * and cancelled when the element goes (a fast fling starts loads that are dropped at once).
+ */
+export function useNetworkImage(url: string | null | undefined, width: number, element: RefObject<Element | null>): NetworkImageState {
+  const { loader, near } = useImageServices();
+  const key = url ? `${width}|${url}` : '';
+  const initial = (): Held => {
+    if (!url) return { key, state: { status: 'none' } };
+    const hit = loader.cached(url, width);
+    return { key, state: hit ? { status: 'loaded', image: hit, fresh: false } : { status: 'loading' } };
+  };
+  const [held, setHeld] = useState<Held>(initial);
+  let current = held;
+  if (held.key !== key) {
+    current = initial();
+    setHeld(current);
+  }
+  const pending = current.state.status === 'loading';
+
+  useEffect(() => {
+    const el = element.current;
+    if (!url || !pending || !el) return;
+    const controller = new AbortController();
+    const stop = near.watch(el, () => {
+      loader.load(url, width, controller.signal).then(
+        (image) => setHeld({ key, state: { status: 'loaded', image, fresh: true } }),
+        (error: unknown) => {
+          // A cancelled load is no failure: the element went away or its URL changed.
+          if (!isCancelled(error)) setHeld({ key, state: { status: 'failed' } });
+        },
+      );
+    });
+    return () => {
+      stop();
+      controller.abort();
+    };
+  }, [url, width, key, pending, loader, near, element]);
+
+  return current.state;
+}

@@ -1,0 +1,272 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type Key,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { useDirection } from '../direction';
+import { gridTarget } from './grid-keys';
+import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
+import './virtual.css';
+
+export interface VirtualGridHandle {
+  /** Focuses cell i, scrolling it into view first when it is not rendered yet. */
+  focusIndex(index: number, part?: string | null): void;
+  /** Scrolls cell i into view. */
+  revealIndex(index: number): void;
+  /** The cell that last held focus, or -1. */
+  readonly lastFocusedIndex: number;
+  readonly scrollElement: HTMLDivElement | null;
+}
+
+export interface VirtualGridProps {
+  count: number;
+  /** Cells per row; 1 makes a list. */
+  columns: number;
+  /** Width of one cell; the columns share the width when not given. */
+  cellWidth?: number;
+  /** Height of one row of cells, without the gap. */
+  rowHeight: number;
+  rowGap?: number;
+  columnGap?: number;
+  /** Builds cell i. Return memoised components with stable props: only the cells whose data changed re-render. */
+  renderCell: (index: number) => ReactNode;
+  /** The key of cell i (an id), so a cell keeps its state when the list above it changes. */
+  cellKey?: (index: number) => Key;
+  /** Scrolled with the grid, above and below it. */
+  header?: ReactNode;
+  footer?: ReactNode;
+  paddingInline?: number;
+  paddingTop?: number;
+  /** A CSS length kept free at the end and when revealing a cell (a floating bar's area). */
+  endInset?: string;
+  /** Left and right move between cells by index; on for grids, off for lists (rows hold several controls). */
+  horizontalArrows?: boolean;
+  overscan?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name of the scroll view. */
+  label?: string;
+  /** A drag or wheel moved the view (screens drop the on-screen keyboard). */
+  onUserScroll?: () => void;
+  handle?: Ref<VirtualGridHandle>;
+  testId?: string;
+}
+
+const REVEAL_MARGIN = 8;
+
+/**
+ * A virtualised grid (or list) in its own scroll view: only the rows near the viewport are in the
+ * page, rows have one fixed height so nothing is measured, and arrows move focus by index, so they
+ * reach cells that are not rendered yet. At its edges the arrow is left to the page's navigation.
+ */
+export function VirtualGrid(props: VirtualGridProps) {
+  const {
+    count,
+    columns: wantedColumns,
+    rowHeight,
+    rowGap = 0,
+    columnGap = 0,
+    renderCell,
+    cellKey,
+    header,
+    footer,
+    paddingInline = 0,
+    paddingTop = 0,
+    endInset = '0px',
+    overscan = 3,
+    className,
+    style,
+    label,
+    onUserScroll,
+    handle,
+    testId,
+  } = props;
+  const columns = Math.max(1, Math.floor(wantedColumns));
+  const horizontalArrows = props.horizontalArrows ?? columns > 1;
+  const rtl = useDirection() === 'rtl';
+  const scroller = useRef<HTMLDivElement>(null);
+  const block = useRef<HTMLDivElement>(null);
+  const endPad = useRef<HTMLDivElement>(null);
+  const [blockTop, setBlockTop] = useState(0);
+  const pending = useRef<{ index: number; part: string | null } | null>(null);
+  const lastFocused = useRef(-1);
+  const rows = Math.ceil(count / columns);
+
+  // The grid's offset inside the scroll view follows the header's height.
+  useLayoutEffect(() => {
+    const el = block.current;
+    if (!el) return;
+    const measure = () => setBlockTop(el.offsetTop);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const head = el.previousElementSibling;
+    if (observer && head) observer.observe(head);
+    return () => observer?.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    gap: rowGap,
+    overscan,
+    scrollMargin: blockTop,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+
+  const endInsetPx = (): number => endPad.current?.offsetHeight ?? 0;
+
+  /** Scrolls as little as needed to show the row of cell i clear of the end inset. */
+  const revealIndex = useCallback(
+    (index: number) => {
+      const el = scroller.current;
+      if (!el || index < 0 || index >= count) return;
+      const row = Math.floor(index / columns);
+      const top = blockTop + row * (rowHeight + rowGap);
+      const bottom = top + rowHeight;
+      const viewTop = el.scrollTop;
+      const viewBottom = el.scrollTop + el.clientHeight - endInsetPx();
+      if (top < viewTop + REVEAL_MARGIN) el.scrollTop = Math.max(0, top - REVEAL_MARGIN);
+      else if (bottom > viewBottom - REVEAL_MARGIN) el.scrollTop = bottom - el.clientHeight + endInsetPx() + REVEAL_MARGIN;
+    },
+    [count, columns, blockTop, rowHeight, rowGap],
+  );
+
+  const tryFocus = useCallback((index: number, part: string | null): boolean => {
+    const root = block.current;
+    const cell = root ? renderedCell(root, index) : null;
+    const target = cell ? focusTargetIn(cell, part) : null;
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    return true;
+  }, []);
+
+  const focusIndex = useCallback(
+    (index: number, part: string | null = null) => {
+      if (index < 0 || index >= count) return;
+      revealIndex(index);
+      if (tryFocus(index, part)) {
+        pending.current = null;
+        return;
+      }
+      // Not rendered yet: the scroll above renders it, and the layout effect below focuses it.
+      pending.current = { index, part };
+    },
+    [count, revealIndex, tryFocus],
+  );
+
+  useLayoutEffect(() => {
+    const wanted = pending.current;
+    if (wanted && tryFocus(wanted.index, wanted.part)) pending.current = null;
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      focusIndex,
+      revealIndex,
+      get lastFocusedIndex() {
+        return lastFocused.current;
+      },
+      get scrollElement() {
+        return scroller.current;
+      },
+    }),
+    [focusIndex, revealIndex],
+  );
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const direction = arrowOf(event.nativeEvent);
+    const root = block.current;
+    if (!direction || !root) return;
+    if (!horizontalArrows && (direction === 'left' || direction === 'right')) return;
+    const found = cellOf(root, event.target);
+    if (!found) return;
+    const target = gridTarget(found.index, count, columns, direction, rtl);
+    if (target === null) return;
+    event.preventDefault();
+    focusIndex(target, partOf(event.target, found.cell));
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const root = block.current;
+    const found = root ? cellOf(root, event.target) : null;
+    if (found) lastFocused.current = found.index;
+  };
+
+  const items = virtualizer.getVirtualItems();
+  const width = props.cellWidth;
+  return (
+    <div
+      ref={scroller}
+      className={className ? `z-vscroll ${className}` : 'z-vscroll'}
+      style={{ ...style, '--z-vend': endInset } as CSSProperties}
+      aria-label={label}
+      data-testid={testId}
+      onWheel={onUserScroll}
+      onTouchMove={onUserScroll}
+    >
+      <div className="z-vscroll__head" style={{ paddingTop }}>
+        {header}
+      </div>
+      <div
+        ref={block}
+        className="z-vgrid"
+        role="list"
+        style={{ height: rows === 0 ? 0 : virtualizer.getTotalSize(), paddingInline }}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+      >
+        {items.map((row) => {
+          const first = row.index * columns;
+          const last = Math.min(count, first + columns);
+          const cells: ReactNode[] = [];
+          for (let i = first; i < last; i += 1) {
+            cells.push(
+              <GridCell key={cellKey ? cellKey(i) : i} index={i} width={width} height={rowHeight}>
+                {renderCell(i)}
+              </GridCell>,
+            );
+          }
+          return (
+            <div
+              key={row.key}
+              className="z-vgrid__row"
+              style={{ transform: `translateY(${row.start - blockTop}px)`, height: rowHeight, gap: columnGap, insetInline: paddingInline }}
+            >
+              {cells}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+      <div ref={endPad} className="z-vscroll__end" aria-hidden />
+    </div>
+  );
+}
+
+interface GridCellProps {
+  index: number;
+  width?: number;
+  height: number;
+  children: ReactNode;
+}
+
+const GridCell = memo(function GridCell({ index, width, height, children }: GridCellProps) {
+  const style: CSSProperties = width === undefined ? { flex: 1, minWidth: 0, height } : { width, flex: 'none', height };
+  return (
+    <div className="z-vgrid__cell" role="listitem" style={style} {...{ [CELL_INDEX_ATTRIBUTE]: index }}>
+      {children}
+    </div>
+  );
+});
