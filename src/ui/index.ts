@@ -5,7 +5,7 @@
  *   <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => platform.device.leaveApp()}>
  *     <NavigatorView navigator={rootNavigator} render={renderRootRoute} />
  *   </UiRoot>
- *   UiRoot brings the global stylesheet, the bundled Cairo faces, `DirectionRoot` (dir/lang on <html>
+ *   UiRoot brings the global stylesheet, the bundled fonts, the TV scale, `DirectionRoot` (dir/lang on <html>
  *   and its own root; a language change flips the layout without remounting), the overlay host,
  *   the back tree and key navigation. Mount it once.
  *
@@ -33,9 +33,11 @@
  *   useRoute() (name + arguments), useIsActive() (false while hidden under another page or tab).
  *   <KeepAliveStack index={tab} count={5} build={buildTab} />: each child is built on its first
  *   visit and kept alive (hidden and inert) afterwards.
- *   Back (Escape, GoBack, BrowserBack, Back): the top overlay first, then the innermost active
- *   navigator that can pop, then the innermost <BackScope onBack={() => boolean}> that takes it,
- *   and finally UiRoot's onLeave. useGoBack() runs the same path for on-screen back buttons.
+ *   Back (Escape, Backspace outside text, GoBack, BrowserBack, Back, and the browser's own back):
+ *   the top overlay first, then the innermost active navigator that can pop, then the innermost
+ *   <BackScope onBack={() => boolean}> that takes it. When nothing takes it, a Back key does
+ *   nothing (the page never leaves under a key); only the browser's own back (a phone's gesture)
+ *   then calls UiRoot's onLeave. useGoBack() runs the key path for on-screen back buttons.
  *
  * Overlays (const overlays = useOverlays())
  *   await overlays.showDialog<R>((close) => <DialogSurface>…</DialogSurface>, { barrierColor,
@@ -61,7 +63,33 @@
  *   first [data-autofocus] element (AUTOFOCUS_ATTRIBUTE), else its first reachable element that is
  *   not a text field (so a phone's keyboard never pops up by itself); an overlay does the same on
  *   open, and Tab cycles inside it. Focus is left alone when something usable already holds it.
+ *   Left and Right only move within the row (boxes sharing height with the focused one); with
+ *   nothing in the row focus stays. Arrows entering a focus group (role="tablist", or any container
+ *   with FOCUS_GROUP_ATTRIBUTE) land on its aria-selected / aria-current / FOCUS_ENTRY_ATTRIBUTE
+ *   element: Down into the shell's bar lands on the selected tab.
+ *   First control and restoring focus, for every screen: the focus keeper (UiRoot) hands focus to
+ *   the active layer's first target whenever it is nowhere (first frame, a screen replaced by the
+ *   next, the focused control removed or disabled), one frame after the change, and only while no
+ *   pointer is in use (useInputModality().pointerInUse; touch-first devices count as pointer
+ *   until a key is pressed). A screen names its first control with {[AUTOFOCUS_ATTRIBUTE]: ''};
+ *   it focuses a particular control itself (the field to correct after an error) with
+ *   focusElement(el). A list that owns focus-by-index keeps doing so: the keeper only acts when
+ *   focus is nowhere. Controls that must keep focus while busy use aria-disabled, not disabled.
  *   Pure helpers: pickInDirection, navigationKeyOf, hasCommandModifier, isBackKey, isActivateKey.
+ *
+ * Focus ring
+ *   Every element gets it on :focus-visible: a light 3 px ring with a page-coloured gap and a gold
+ *   glow (reads on gold and on black), and on a TV buttons and tabs also grow by 5 %. A frame that
+ *   shows focus for its input takes class "z-focus-ring". Tune with --z-focus-ring-color,
+ *   --z-focus-ring-width, --z-focus-ring-offset (negative inside lists) and --z-focus-glow.
+ *
+ * TV scale and safe margin
+ *   On a touchless landscape view of 1200×640 or more, the whole UI is scaled (CSS zoom on one box,
+ *   so rectangles and taps stay in window pixels) to a layout 960 wide, inside a margin of 5 % of
+ *   each edge; phones and tablets stay at scale 1. useViewport() gives { tv, scale, width, height,
+ *   safe }; CSS gets html[data-tv], --z-scale, --z-view-width, --z-view-height and
+ *   --z-safe-{top,right,bottom,left} (0px off a TV). Overlays keep inside the margin by themselves.
+ *   Write sizes as phone sizes; never read window.innerWidth for layout (use useViewport()).
  *
  * Widgets
  *   PrimaryButton, OutlinedButton, TextButton (tone gold|text|muted|danger), IconButton (icon name or
@@ -110,7 +138,12 @@ export {
 
 export { pickInDirection, type Rect, type Direction } from './focus/geometry';
 export { navigationKeyOf, hasCommandModifier, isBackKey, isActivateKey, type KeyLike } from './focus/keys';
-export { AUTOFOCUS_ATTRIBUTE } from './focus/dom-focus';
+export { AUTOFOCUS_ATTRIBUTE, FOCUS_GROUP_ATTRIBUTE, FOCUS_ENTRY_ATTRIBUTE, focusElement, firstFocusTarget } from './focus/dom-focus';
+export { useInputModality } from './focus/modality-context';
+export type { InputModality } from './focus/input-modality';
+export { useViewport } from './viewport/viewport-root';
+export { viewportLayout, TV_LOGICAL_WIDTH, type ViewportLayout, type SafeMargin } from './viewport/viewport-layout';
 
 export { PrimaryButton, OutlinedButton, TextButton, IconButton, type IconButtonProps, type TextButtonTone } from './widgets/buttons';
 export { Icon, icons, type IconName, type IconProps } from './widgets/icons';
+export { Spinner, type SpinnerProps } from './widgets/spinner';

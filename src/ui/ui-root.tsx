@@ -1,20 +1,27 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TextDirection } from '../core/i18n/translator';
 import { DirectionRoot } from './direction';
+import { installFocusKeeper } from './focus/focus-keeper';
+import { InputModality } from './focus/input-modality';
 import { installKeyNavigation } from './focus/key-navigation';
+import { InputModalityContext } from './focus/modality-context';
 import { BackNodeContext, GoBackContext } from './navigation/back';
 import { BackNode } from './navigation/back-tree';
-import { installHistoryBack, type HistoryBack } from './navigation/history-back';
+import { installHistoryBack } from './navigation/history-back';
 import { OverlayHost } from './overlays/overlay-host';
 import { OverlayModel } from './overlays/overlay-model';
 import type { SnackBarQueue } from './overlays/snack-queue';
 import './theme/fonts';
 import './theme/global.css';
+import { ViewportRoot } from './viewport/viewport-root';
 
 export interface UiRootProps {
   direction: TextDirection;
   lang: string;
-  /** Called when Back arrives and nothing can pop (the shell hands over the platform's leave-the-app request). */
+  /**
+   * Called when the browser's own back (a phone's back gesture) arrives and nothing can pop: the
+   * shell hands over the platform's leave-the-app request. Back keys never leave the app.
+   */
   onLeave?: () => void;
   /** A snack bar queue made by the caller (to show snack bars from outside the view tree); one of its own otherwise. */
   snackBars?: SnackBarQueue;
@@ -22,8 +29,9 @@ export interface UiRootProps {
 }
 
 /**
- * The base every screen stands on: theme and fonts, the direction root, the overlay host, the back
- * tree and remote/keyboard navigation for the whole page. Mount it once, around the root navigator.
+ * The base every screen stands on: theme and fonts, the TV scale and safe margin, the direction root,
+ * the overlay host, the back tree, remote/keyboard navigation and the focus keeper for the whole
+ * page. Mount it once, around the root navigator.
  */
 export function UiRoot({ direction, lang, onLeave, snackBars, children }: UiRootProps) {
   const [backRoot] = useState(() => new BackNode());
@@ -32,22 +40,20 @@ export function UiRoot({ direction, lang, onLeave, snackBars, children }: UiRoot
   useLayoutEffect(() => {
     leave.current = onLeave;
   });
-  const historyBack = useRef<HistoryBack | null>(null);
+  const [modality] = useState(() => InputModality.forWindow(window));
+  // One back action inside the app: the top overlay, else the innermost navigator or scope.
+  const backInside = useCallback(() => model.stack.back() || backRoot.dispatch(), [model, backRoot]);
+  // Back keys and on-screen back buttons: at the root there is nothing to do, and the page stays.
   const goBack = useCallback(() => {
-    if (model.stack.back()) return;
-    if (backRoot.dispatch()) return;
-    const leaveApp = () => leave.current?.();
-    if (historyBack.current) historyBack.current.leave(leaveApp);
-    else leaveApp();
-  }, [model, backRoot]);
+    backInside();
+  }, [backInside]);
   useEffect(() => {
-    const installed = installHistoryBack(window, goBack);
-    historyBack.current = installed;
-    return () => {
-      installed.dispose();
-      historyBack.current = null;
-    };
-  }, [goBack]);
+    const installed = installHistoryBack(window, () => {
+      if (!backInside()) installed.leave(() => leave.current?.());
+    });
+    return () => installed.dispose();
+  }, [backInside]);
+  useEffect(() => modality.install(window), [modality]);
   useEffect(
     () => installKeyNavigation(window, {
         activeLayer: () => model.activeLayer(),
@@ -56,13 +62,21 @@ export function UiRoot({ direction, lang, onLeave, snackBars, children }: UiRoot
       }),
     [model, goBack],
   );
+  useEffect(
+    () => installFocusKeeper(window, { activeLayer: () => model.activeLayer(), mayFocus: () => !modality.pointerInUse }),
+    [model, modality],
+  );
   return (
-    <DirectionRoot direction={direction} lang={lang}>
-      <GoBackContext.Provider value={goBack}>
-        <BackNodeContext.Provider value={backRoot}>
-          <OverlayHost model={model}>{children}</OverlayHost>
-        </BackNodeContext.Provider>
-      </GoBackContext.Provider>
-    </DirectionRoot>
+    <ViewportRoot>
+      <DirectionRoot direction={direction} lang={lang}>
+        <InputModalityContext.Provider value={modality}>
+          <GoBackContext.Provider value={goBack}>
+            <BackNodeContext.Provider value={backRoot}>
+              <OverlayHost model={model}>{children}</OverlayHost>
+            </BackNodeContext.Provider>
+          </GoBackContext.Provider>
+        </InputModalityContext.Provider>
+      </DirectionRoot>
+    </ViewportRoot>
   );
 }

@@ -34,8 +34,7 @@ test('the whole form works by arrow keys and Enter', async ({ page }) => {
   const towardsEnd = (await isArabic(page)) ? 'ArrowLeft' : 'ArrowRight';
   const towardsStart = towardsEnd === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
 
-  // With nothing focused the first arrow lands on the first control: the language button.
-  await page.keyboard.press('ArrowDown');
+  // The screen opens with its first control focused: the language button.
   await expect(page.locator('.z-lang-button')).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(field(page, 'server')).toBeFocused();

@@ -17,25 +17,28 @@ export interface SignInTextFieldProps {
   readonly trailing?: ReactNode;
   readonly disabled?: boolean;
   readonly autoComplete?: string;
+  /** The form field's name, which password managers read with `autoComplete`. */
+  readonly name?: string;
   readonly testId?: string;
 }
 
 /** One field of the sign-in screen: filled, rounded, icon at the start, text laid out left to right. */
 export function signInTextField(props: SignInTextFieldProps) {
-  const { value, onChange, placeholder, icon, uiDirection, inputRef, action = 'next', onAction, keyboard = 'text', hidden = false, trailing, disabled, autoComplete, testId } = props;
+  const { value, onChange, placeholder, icon, uiDirection, inputRef, action = 'next', onAction, keyboard = 'text', hidden = false, trailing, disabled, autoComplete, name, testId } = props;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    // The page has no form to send: Enter runs the field's own action, nothing reaches the address bar.
+    // Enter runs the field's own action (next field, or the form's submit handled in the page).
     event.preventDefault();
     onAction?.();
   };
   return (
-    <label className={disabled ? 'z-signin-field z-signin-field--disabled' : 'z-signin-field'}>
+    <label className={disabled ? 'z-signin-field z-focus-ring z-signin-field--disabled' : 'z-signin-field z-focus-ring'}>
       <Icon name={icon} size={20} className="z-signin-field__icon" />
       <input
         ref={inputRef}
         className="z-signin-field__input"
         type={hidden ? 'password' : 'text'}
+        name={name}
         inputMode={keyboard === 'url' ? 'url' : 'text'}
         enterKeyHint={action}
         value={value}

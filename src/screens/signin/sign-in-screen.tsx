@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logoUrl from '../../../assets/logo.png';
 import { submitSignIn, type SignInForm } from '../../core/app-state';
+import { focusElement } from '../../ui/focus/dom-focus';
+import { useInputModality } from '../../ui/focus/modality-context';
 import { useObservable } from '../../ui/hooks';
 import { OutlinedButton, PrimaryButton } from '../../ui/widgets/buttons';
 import { Icon } from '../../ui/widgets/icons';
+import { Spinner } from '../../ui/widgets/spinner';
 import { LanguageButton } from '../language';
 import { useAppServices } from '../root/app-services';
 import { signInTextField } from './sign-in-field';
+import { fieldToCorrect, type SignInFieldName } from './sign-in-focus';
 import './signin.css';
 
 /** The brand as the subtitle names it: in Arabic script for Arabic, else the Latin name. */
@@ -28,8 +32,13 @@ export function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const serverFocus = useRef<HTMLInputElement>(null);
   const userFocus = useRef<HTMLInputElement>(null);
   const passwordFocus = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const modality = useInputModality();
+  // After a failed attempt, the field to correct (focused once the fields are enabled again).
+  const [correct, setCorrect] = useState<{ field: SignInFieldName } | null>(null);
   const mounted = useRef(false);
   // The submit step reads the texts as they are at its call, not as they were at the last render.
   const latest = useRef({ server, user, password, busy });
@@ -42,11 +51,21 @@ export function SignInScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    if (!correct || busy) return;
+    const refs = { server: serverFocus, user: userFocus, password: passwordFocus };
+    const input = refs[correct.field].current ?? passwordFocus.current;
+    if (!input) return;
+    focusElement(input);
+    input.select();
+  }, [correct, busy]);
+
   const options = appState.signInOptions;
   const tr = language;
   const uiDirection = tr.isRtlLanguage() ? 'rtl' : 'ltr';
 
   const submit = (): void => {
+    const texts = { serverText: latest.current.server, userText: latest.current.user, passText: latest.current.password };
     const form: SignInForm = {
       busy: latest.current.busy,
       serverText: latest.current.server,
@@ -54,7 +73,9 @@ export function SignInScreen() {
       passText: latest.current.password,
       isMounted: () => mounted.current,
       releaseFocus: () => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        // A touch keyboard closes with the focus gone; a remote user keeps it, on the busy button.
+        if (!modality.pointerInUse && submitButton.current) focusElement(submitButton.current);
+        else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
       startAttempt: () => {
         latest.current.busy = true;
@@ -62,8 +83,10 @@ export function SignInScreen() {
         setError(undefined);
       },
       finishAttempt: (message) => {
+        latest.current.busy = false;
         setBusy(false);
         setError(message);
+        if (message !== undefined) setCorrect({ field: fieldToCorrect({ external: options.external, ...texts }) });
       },
     };
     void submitSignIn(appState, form, tr);
@@ -74,12 +97,18 @@ export function SignInScreen() {
     void appState.signInDemo();
   };
 
+  const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
+    // Handled here: the browser never sends the form, so nothing reaches the address bar or a server.
+    event.preventDefault();
+    submit();
+  };
+
   const subtitle = options.external ? tr.translateText('سجّل الدخول باشتراكك') : tr.translateKey('signInWith').replace('{n}', brandName(tr.code));
   const shownError = error ?? appState.lastError;
 
   return (
     <div className="z-signin">
-      <div className="z-signin__column">
+      <form className="z-signin__column" method="post" autoComplete="on" noValidate onSubmit={onSubmit} data-testid="signin-form">
         <div className="z-signin__top">
           <LanguageButton language={language} />
         </div>
@@ -95,6 +124,8 @@ export function SignInScreen() {
               uiDirection,
               disabled: busy,
               autoComplete: 'url',
+              name: 'server',
+              inputRef: serverFocus,
               testId: 'signin-server',
               onAction: () => userFocus.current?.focus(),
             })
@@ -108,6 +139,7 @@ export function SignInScreen() {
           inputRef: userFocus,
           disabled: busy,
           autoComplete: 'username',
+          name: 'username',
           testId: 'signin-user',
           onAction: () => passwordFocus.current?.focus(),
         })}
@@ -122,6 +154,7 @@ export function SignInScreen() {
           action: 'done',
           disabled: busy,
           autoComplete: 'current-password',
+          name: 'password',
           testId: 'signin-password',
           onAction: submit,
           trailing: (
@@ -137,13 +170,25 @@ export function SignInScreen() {
             </button>
           ),
         })}
-        {shownError ? (
-          <p className="z-signin__error" role="alert">
-            {shownError}
-          </p>
-        ) : null}
-        <PrimaryButton fullWidth className="z-signin__submit" disabled={busy} onClick={submit} data-testid="signin-submit">
-          {tr.translateKey(busy ? 'signingIn' : 'signIn')}
+        {/* The line's space is kept while empty, so the buttons never jump when a message comes or goes. */}
+        <div className="z-signin__error-slot">
+          {shownError ? (
+            <p className="z-signin__error" role="alert">
+              {shownError}
+            </p>
+          ) : null}
+        </div>
+        <PrimaryButton
+          ref={submitButton}
+          type="submit"
+          fullWidth
+          className="z-signin__submit"
+          aria-disabled={busy ? true : undefined}
+          aria-busy={busy ? true : undefined}
+          data-testid="signin-submit"
+        >
+          {busy ? <Spinner size={18} /> : null}
+          <span>{tr.translateKey(busy ? 'signingIn' : 'signIn')}</span>
         </PrimaryButton>
         {options.demo ? (
           <OutlinedButton fullWidth className="z-signin__demo" disabled={busy} onClick={demo} data-testid="signin-demo">
@@ -151,7 +196,7 @@ export function SignInScreen() {
             <span>{tr.translateText('دخول تجريبي')}</span>
           </OutlinedButton>
         ) : null}
-      </div>
+      </form>
     </div>
   );
 }

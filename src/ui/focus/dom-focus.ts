@@ -8,6 +8,39 @@ const UNREACHABLE = '[inert], [aria-hidden="true"]';
 /** Attribute that marks the element a layer or route focuses first (React's autoFocus sets no attribute). */
 export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
 
+/**
+ * Attribute that makes a container one stop for arrows coming from outside it: they land on its
+ * chosen element (aria-selected="true", aria-current, or one marked FOCUS_ENTRY_ATTRIBUTE) rather
+ * than on whichever of its elements lies nearest. A tab list (role="tablist") behaves so unmarked.
+ */
+export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
+
+/** Marks the element a focus group is entered at (when no element of it is selected or current). */
+export const FOCUS_ENTRY_ATTRIBUTE = 'data-focus-entry';
+
+const GROUP = `[${FOCUS_GROUP_ATTRIBUTE}], [role="tablist"]`;
+const GROUP_ENTRY = `[aria-selected="true"], [aria-current]:not([aria-current="false"]), [${FOCUS_ENTRY_ATTRIBUTE}]`;
+
+/** Where an arrow that picked `next` from `current` lands: the group's chosen element when it enters a group. */
+export function landingIn(next: HTMLElement, current: Element): HTMLElement {
+  const group = next.closest<HTMLElement>(GROUP);
+  if (!group || group.contains(current)) return next;
+  for (const candidate of group.querySelectorAll<HTMLElement>(GROUP_ENTRY)) {
+    if (isLive(candidate) && isFocusable(candidate, { displayCheck: 'full' })) return candidate;
+  }
+  return next;
+}
+
+const NON_TEXT_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'image', 'file', 'color']);
+
+/** True where typed keys edit text (Backspace deletes there instead of going back). */
+export function isTextEditing(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type) && !element.readOnly;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
 /** True for a focused element that can still be used: attached, not the body, not in a hidden subtree. */
 export function isLive(element: Element | null): element is HTMLElement {
   if (!element || !element.isConnected) return false;

@@ -104,7 +104,8 @@ function better(a: Measure, b: Measure, direction: Direction): boolean {
 
 /**
  * The index of the candidate to move focus to from `from` in `direction`, or -1 when nothing lies
- * that way (focus then stays). Candidates given as null, or with no area, are hidden and skipped.
+ * that way (focus then stays). Left and right only reach boxes that share some height with `from`
+ * (its row); up and down prefer boxes in line. Candidates given as null, or with no area, are hidden and skipped.
  * Pure geometry, so a right-to-left layout needs no special case. Ties go to the earlier candidate.
  */
 export function pickInDirection(from: Rect, candidates: readonly (Rect | null)[], direction: Direction): number {
@@ -113,7 +114,8 @@ export function pickInDirection(from: Rect, candidates: readonly (Rect | null)[]
   candidates.forEach((c, index) => {
     if (!c || c.width <= 0 || c.height <= 0) return;
     const m = measure(from, c, direction);
-    if (!m) return;
+    // Sideways moves stay in the row: a box above or below is never "to the right", however near.
+    if (!m || (!m.beam && (direction === 'left' || direction === 'right'))) return;
     if (!bestMeasure || better(m, bestMeasure, direction)) {
       best = index;
       bestMeasure = m;

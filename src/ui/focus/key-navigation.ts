@@ -6,6 +6,8 @@ import {
   focusElement,
   handlesEnterNatively,
   isLive,
+  isTextEditing,
+  landingIn,
   navigableIn,
 } from './dom-focus';
 import { hasCommandModifier, navigationKeyOf, textFieldKeepsArrow } from './keys';
@@ -37,7 +39,8 @@ function cycleTab(event: KeyboardEvent, layer: HTMLElement, current: Element | n
 
 /**
  * Remote and keyboard navigation for the whole page: arrows move focus by geometry inside the
- * active layer, Enter or Select activates, Escape and the Back keys go back.
+ * active layer (entering a focus group at its selected element), Enter or Select activates, Escape,
+ * Backspace outside text and the Back keys go back.
  *
  * It listens on the window in the bubbling phase, so any component that handles a key itself
  * (a keypad, the player, a slider) runs first and keeps the key by calling `preventDefault`.
@@ -57,6 +60,8 @@ export function installKeyNavigation(target: Window, options: KeyNavigationOptio
     const inLayer = isLive(current) && layer !== null && layer.contains(current);
 
     if (key.kind === 'back') {
+      // In text Backspace deletes; Escape is Back even while typing.
+      if (event.key === 'Backspace' && isTextEditing(current)) return;
       event.preventDefault();
       // A held Back key would otherwise unwind the whole app in a blink.
       if (!event.repeat) options.back();
@@ -87,7 +92,7 @@ export function installKeyNavigation(target: Window, options: KeyNavigationOptio
     const next = elementInDirection(layer, current, key.direction);
     if (next) {
       event.preventDefault();
-      focusElement(next);
+      focusElement(landingIn(next, current));
     }
     // With nothing that way focus stays, and the key keeps its default so plain text still scrolls.
   };

@@ -20,7 +20,9 @@ const ARROWS: Readonly<Record<string, Direction>> = {
 };
 
 // "GoBack" and "BrowserBack" come from remotes and browser keys; Android TV boxes send "Back".
-const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Back']);
+// Backspace is Back too (remotes and keyboards without Escape), except inside text, where it deletes:
+// the caller knows the target and drops it there (see `isTextEditing`).
+const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack', 'Back', 'Backspace']);
 
 /** Strokes with Control, Alt or Meta held belong to other handlers (shortcuts, the browser). */
 export function hasCommandModifier(event: KeyLike): boolean {

@@ -10,6 +10,8 @@ describe('pickInDirection', () => {
     ['grid: down goes to the tile below, not the one beside', r(0, 0, 100, 150), [r(112, 0, 100, 150), r(0, 168, 100, 150), r(112, 168, 100, 150)], 'down', 1],
     ['grid: up from the second row', r(112, 168, 100, 150), [r(0, 0, 100, 150), r(112, 0, 100, 150), r(0, 168, 100, 150)], 'up', 1],
     ['sideways, a box in the same row wins over a nearer one below it', r(0, 0), [r(120, 150), r(400, 0)], 'right', 1],
+    ['sideways never leaves the row: a wide field under a button at its end keeps focus', r(28, 300, 334, 50), [r(282, 20, 80, 36)], 'right', -1],
+    ['sideways never leaves the row: a bar below a button keeps focus', r(300, 200, 120, 40), [r(20, 700, 70, 48), r(100, 700, 70, 48)], 'left', -1],
     ['downwards, a box in line wins when it starts before the offset one ends', r(0, 0, 100, 40), [r(110, 50, 100, 40), r(0, 60, 100, 40)], 'down', 1],
     ['downwards, a near offset row wins over an aligned box far below', r(0, 0, 100, 40), [r(150, 60, 100, 40), r(0, 400, 100, 40)], 'down', 0],
     ['overlap: the box more in line wins at equal distance', r(0, 100), [r(150, 40), r(150, 110)], 'right', 1],

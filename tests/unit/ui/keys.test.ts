@@ -13,7 +13,7 @@ describe('navigationKeyOf', () => {
     [{ key: 'GoBack' }, { kind: 'back' }],
     [{ key: 'BrowserBack' }, { kind: 'back' }],
     [{ key: 'Back' }, { kind: 'back' }],
-    [{ key: 'Backspace' }, null],
+    [{ key: 'Backspace' }, { kind: 'back' }],
     [{ key: '5' }, null],
     [{ key: 'ArrowRight', ctrlKey: true }, null],
     [{ key: 'Enter', altKey: true }, null],
