@@ -40,6 +40,7 @@ export function failureMessage(failure: unknown, tr: Translator): string {
   const code = platformCode(failure);
   if (code === 'tls') return secureConnectionText(tr);
   if (code === 'connection') return connectionText((failure as Error).message, tr);
+  if (code === 'too-large') return tr.translateText('ردّ الخادم أكبر من أن يُحمَّل. راجع مزوّد اشتراكك.');
   if (isDataFailure(failure)) return tr.translateText('وصلت بيانات غير صالحة من الخادم. حاول مرة أخرى لاحقاً.');
   return tr.translateText('تعذّر تحميل البيانات. حاول مرة أخرى.');
 }

@@ -20,12 +20,20 @@ export function scalarText(value: unknown): string | undefined {
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each way through the pattern is fixed by the text: no digit can be taken by two of its parts, so
+// a long run of digits ending in a stray letter fails in one pass instead of trying every split.
+const DOUBLE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Longer number texts are nobody's rating, year or id: they read as none without being looked at.
+ * (A double has 17 significant digits; room is left for a sign, a point, zeros and an exponent.)
+ */
+export const MAX_NUMBER_TEXT = 64;
 
 /** A decimal integer written as text ("12", "-3", "+4"); none for "12x", "1.5", "" and unsafe sizes. */
 export function parseIntText(text: string): number | undefined {
   const t = text.trim();
-  if (!INT_TEXT.test(t)) return undefined;
+  if (t.length > MAX_NUMBER_TEXT || !INT_TEXT.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
@@ -33,7 +41,7 @@ export function parseIntText(text: string): number | undefined {
 /** A finite decimal number written as text; none for "", "NaN", "Infinity", "7.5x". */
 export function parseDoubleText(text: string): number | undefined {
   const t = text.trim();
-  if (!DOUBLE_TEXT.test(t)) return undefined;
+  if (t.length > MAX_NUMBER_TEXT || !DOUBLE_TEXT.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -54,6 +62,16 @@ export function jsonInt(value: unknown): number | undefined {
   }
   if (typeof value === 'string') return parseIntText(value);
   return undefined;
+}
+
+/**
+ * An id of a stream, title or variant: a positive integer that a double holds exactly, as a number
+ * (truncated toward zero) or an integer text. Larger numbers have already lost digits, so two
+ * streams could share one; they read as none like negative ids and zero.
+ */
+export function jsonId(value: unknown): number | undefined {
+  const n = jsonInt(value);
+  return n !== undefined && n > 0 && Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A finite number, or a number text; none otherwise. */

@@ -10,7 +10,8 @@ export type PlatformErrorCode =
   | 'storage'
   | 'path'
   | 'channel'
-  | 'worker';
+  | 'worker'
+  | 'too-large';
 
 export class PlatformError extends Error {
   readonly code: PlatformErrorCode;
@@ -55,6 +56,15 @@ export type ConnectionFailure = 'dns' | 'refused' | 'reset' | 'other';
 export class InvalidDataError extends PlatformError {
   constructor(message = 'Invalid data', options?: { cause?: unknown }) {
     super('invalid-data', message, options);
+  }
+}
+
+/** A reply larger than its reader takes: read no further, so a hostile or broken peer cannot exhaust memory. */
+export class TooLargeError extends PlatformError {
+  readonly limitBytes: number;
+  constructor(limitBytes: number, message = `The reply is larger than ${limitBytes} bytes`, options?: { cause?: unknown }) {
+    super('too-large', message, options);
+    this.limitBytes = limitBytes;
   }
 }
 

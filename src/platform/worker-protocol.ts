@@ -1,4 +1,4 @@
-import { type CancelledError, WorkerError } from './errors';
+import { type CancelledError, TimeoutError, WorkerError } from './errors';
 import type { WorkerTasks } from './worker';
 
 // Messages between a worker and its caller. Replies carry the request's id, so several runs
@@ -54,22 +54,36 @@ export function outcomeError(error: { name: string; message: string }): WorkerEr
 /** The caller's side: runs waiting for their replies. */
 export class PendingRuns {
   private next = 1;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void; timer?: ReturnType<typeof setTimeout> }>();
 
   get size(): number {
     return this.waiting.size;
   }
 
-  start<T>(post: (request: TaskRequest) => void, task: string, buffers: ArrayBuffer[]): Promise<T> {
+  /**
+   * Posts a run and waits for its reply. With `timeoutMs`, a run that has no reply by then fails
+   * with `TimeoutError` and `onTimeout` is called, to end the worker that is still busy with it.
+   */
+  start<T>(post: (request: TaskRequest) => void, task: string, buffers: ArrayBuffer[], timeoutMs?: number, onTimeout?: () => void): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const run: { resolve: (value: unknown) => void; reject: (error: unknown) => void; timer?: ReturnType<typeof setTimeout> } = { resolve: resolve as (value: unknown) => void, reject };
+      this.waiting.set(id, run);
       try {
         post({ id, task, buffers });
       } catch (error) {
         // Not sent at all (a buffer that cannot be transferred, a closed worker).
         this.waiting.delete(id);
         reject(new WorkerError(`The task could not be sent: ${describeError(error).message}`, 'Error', { cause: error }));
+        return;
+      }
+      if (timeoutMs !== undefined && this.waiting.has(id)) {
+        run.timer = setTimeout(() => {
+          if (this.waiting.get(id) !== run) return;
+          this.waiting.delete(id);
+          reject(new TimeoutError(`The task ${task} ran past ${timeoutMs} ms`));
+          onTimeout?.();
+        }, timeoutMs);
       }
     });
   }
@@ -80,6 +94,7 @@ export class PendingRuns {
     const run = this.waiting.get(r.id);
     if (!run) return;
     this.waiting.delete(r.id);
+    clearTimeout(run.timer);
     if (r.ok === true) run.resolve(r.result);
     else run.reject(outcomeError(typeof r.error === 'object' && r.error !== null ? r.error : { name: 'Error', message: 'The task failed' }));
   }
@@ -87,6 +102,9 @@ export class PendingRuns {
   failAll(error: WorkerError | CancelledError): void {
     const runs = [...this.waiting.values()];
     this.waiting.clear();
-    for (const run of runs) run.reject(error);
+    for (const run of runs) {
+      clearTimeout(run.timer);
+      run.reject(error);
+    }
   }
 }

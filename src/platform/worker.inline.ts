@@ -1,5 +1,5 @@
 import { CancelledError, WorkerError } from './errors';
-import type { BackgroundWorker, WorkerTasks } from './worker';
+import type { BackgroundWorker, RunOptions, WorkerTasks } from './worker';
 import { outcomeError, runTask } from './worker-protocol';
 
 /**
@@ -10,7 +10,8 @@ import { outcomeError, runTask } from './worker-protocol';
 export function createInlineWorker(tasks: WorkerTasks): BackgroundWorker {
   let disposed = false;
   return {
-    async run<T>(task: string, buffers: ArrayBuffer[]): Promise<T> {
+    // A time-out is not kept: a task on the calling thread cannot be ended.
+    async run<T>(task: string, buffers: ArrayBuffer[], _options?: RunOptions): Promise<T> {
       if (disposed) throw new WorkerError('The background worker was disposed');
       let moved: ArrayBuffer[];
       try {

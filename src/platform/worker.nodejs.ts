@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { CancelledError, WorkerError } from './errors';
-import type { BackgroundWorker } from './worker';
+import type { BackgroundWorker, RunOptions } from './worker';
 import { PendingRuns } from './worker-protocol';
 
 /**
@@ -41,12 +41,21 @@ export function createThreadWorker(moduleUrl: URL | string): BackgroundWorker {
     return made;
   };
 
+  const ranLong = (worker: Worker) => () => {
+    if (thread === worker) drop(new WorkerError('The background worker was ended: a task ran past its time-out'));
+  };
+
   return {
-    run<T>(task: string, buffers: ArrayBuffer[]): Promise<T> {
+    run<T>(task: string, buffers: ArrayBuffer[], options?: RunOptions): Promise<T> {
       if (disposed) return Promise.reject(new WorkerError('The background worker was disposed'));
       const worker = current();
       worker.ref();
-      return pending.start<T>((request) => worker.postMessage(request, buffers), task, buffers);
+      return pending.start<T>((request) => worker.postMessage(request, buffers), task, buffers, options?.timeoutMs, ranLong(worker));
+    },
+    warm() {
+      if (disposed || thread) return;
+      // Booting alone does not keep the process alive.
+      current().unref();
     },
     dispose() {
       disposed = true;

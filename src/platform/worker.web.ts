@@ -1,5 +1,5 @@
 import { CancelledError, WorkerError } from './errors';
-import type { BackgroundWorker } from './worker';
+import type { BackgroundWorker, RunOptions } from './worker';
 import { PendingRuns } from './worker-protocol';
 
 /**
@@ -32,9 +32,16 @@ export function createWebWorker(makeWorker: () => Worker): BackgroundWorker {
   };
 
   return {
-    run<T>(task: string, buffers: ArrayBuffer[]): Promise<T> {
+    run<T>(task: string, buffers: ArrayBuffer[], options?: RunOptions): Promise<T> {
       if (disposed) return Promise.reject(new WorkerError('The background worker was disposed'));
-      return pending.start<T>((request) => current().postMessage(request, buffers), task, buffers);
+      const target = current();
+      const ranLong = () => {
+        if (worker === target) drop(new WorkerError('The background worker was ended: a task ran past its time-out'));
+      };
+      return pending.start<T>((request) => target.postMessage(request, buffers), task, buffers, options?.timeoutMs, ranLong);
+    },
+    warm() {
+      if (!disposed) current();
     },
     dispose() {
       disposed = true;

@@ -2,7 +2,7 @@
 // client's and demo catalog's records of the same shape). Keys missing or mistyped take their
 // defaults; an entry of a record list that is not an object fails the whole reply.
 
-import { flag, jsonDouble, jsonInt, jsonIntList, jsonText, jsonTextList, languageUrlMap, plainText, recordList, requireObject } from '../json-read';
+import { flag, jsonDouble, jsonId, jsonInt, jsonIntList, jsonText, jsonTextList, languageUrlMap, plainText, recordList, requireObject } from '../json-read';
 import type {
   Category,
   Channel,
@@ -22,6 +22,7 @@ export {
   detailsText,
   flag,
   jsonDouble,
+  jsonId,
   jsonInt,
   jsonIntList,
   jsonText,
@@ -33,7 +34,7 @@ export {
 export function parseVariant(value: unknown): ContentVariant {
   const json = requireObject(value, 'variant');
   return {
-    xtreamId: jsonInt(json.xtreamId) ?? 0,
+    xtreamId: jsonId(json.xtreamId) ?? 0,
     name: plainText(json.name, ''),
     containerExtension: jsonText(json.containerExtension),
     categoryId: jsonText(json.categoryId),
@@ -45,7 +46,7 @@ export function parseContentItem(value: unknown): ContentItem {
   return {
     // Only two kinds exist; anything but "series" is a movie, as the default says.
     kind: plainText(json.kind, 'movie') === 'series' ? 'series' : 'movie',
-    xtreamId: jsonInt(json.xtreamId) ?? 0,
+    xtreamId: jsonId(json.xtreamId) ?? 0,
     name: plainText(json.name, ''),
     tmdbId: jsonInt(json.tmdbId),
     poster: jsonText(json.poster),
@@ -75,7 +76,7 @@ export function parseCategory(value: unknown): Category {
 export function parseChannel(value: unknown): Channel {
   const json = requireObject(value, 'channel');
   return {
-    streamId: jsonInt(json.stream_id) ?? 0,
+    streamId: jsonId(json.stream_id) ?? 0,
     name: plainText(json.name, ''),
     streamIcon: jsonText(json.stream_icon),
     categoryId: plainText(json.category_id, ''),

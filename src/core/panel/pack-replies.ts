@@ -5,7 +5,7 @@
 
 import { imageUrl, TMDB_IMAGE_BASE } from '../catalog/image-urls';
 import type { ContentKind } from '../catalog/records';
-import { isJsonObject, type JsonMap } from '../json-read';
+import { isJsonObject, MAX_NUMBER_TEXT, type JsonMap } from '../json-read';
 import { CHANNEL_NUMBERS, CHANNEL_TEXTS, CHANNEL_WORDS, ITEM_NUMBERS, ITEM_TEXTS, ITEM_WORDS, Packer, type PackedContentSection, type PackedLiveSection } from './packed-section';
 import { categoriesFromReply, cleanText, decodeReply, integerOf, listEntries, panelInt, parseRating, refuseAccountReply } from './panel-json';
 import { yearFrom } from './panel-items';
@@ -113,6 +113,8 @@ function categoryWord(p: Packer, value: unknown, raw: boolean, main: boolean): n
 /** A plain decimal text ("7", "7.5", ".5", "7.", an optional sign) as a number; NaN for any other text. */
 function plainDecimal(text: string): number {
   const length = text.length;
+  // Too long to be a rating: the plain reader reads it as none.
+  if (length > MAX_NUMBER_TEXT) return Number.NaN;
   let digits = 0;
   let dots = 0;
   const first = text.charCodeAt(0);
@@ -223,7 +225,8 @@ abstract class StreamPacker {
       const entry = values[i];
       if (!isJsonObject(entry)) continue;
       const id = int(entry[idKey], raw);
-      if (id === undefined) continue;
+      // Ids are positive safe integers only (see `panelId`).
+      if (id === undefined || id <= 0 || !Number.isSafeInteger(id)) continue;
       const record = this.recordFor(id, entry, raw);
       // "category_id" unless "0", then "category_ids".
       const main = categoryWord(p, entry.category_id, raw, true);
@@ -313,6 +316,19 @@ class ContentPacker extends StreamPacker {
   }
 }
 
+/** A stream entry of a real panel takes hundreds of chars; tables for denser lists grow as records come. */
+const MIN_ENTRY_CHARS = 128;
+
+/**
+ * Records to make room for up front: the first slice's density over the whole text (a little
+ * over), but never more than the text could hold at `MIN_ENTRY_CHARS` an entry, so a reply dense
+ * with tiny entries at its start cannot make the packer reserve gigabytes.
+ */
+export function upFrontRecords(sliceValues: number, sliceChars: number, textChars: number): number {
+  const estimate = Math.ceil(((sliceValues * textChars) / Math.max(1, sliceChars)) * 1.05);
+  return Math.min(estimate, Math.ceil(textChars / MIN_ENTRY_CHARS));
+}
+
 /**
  * The category reply (small, decoded as UTF-8) and the stream reply (decoded one char per byte,
  * parsed in slices) into `packer`, refusing an account object in place of either.
@@ -325,8 +341,8 @@ function packStreams<S extends StreamPacker>(categoryBytes: Uint8Array, streamBy
   const { text, raw } = replyText(streamBytes, singleByte);
   const sliced = make();
   const took = parseListInSlices(text, (values, sliceChars) => {
-    // Sized once from the first slice's density (a little over), instead of grown by doubling.
-    if (sliced.count === 0) sliced.p.reserve(Math.ceil(((values.length * text.length) / Math.max(1, sliceChars)) * 1.05));
+    // Sized once from the first slice's density, instead of grown by doubling.
+    if (sliced.count === 0) sliced.p.reserve(upFrontRecords(values.length, sliceChars, text.length));
     sliced.add(values, raw);
   });
   if (took) return { categories, packer: sliced };

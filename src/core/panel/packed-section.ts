@@ -4,6 +4,7 @@
 // hundreds of ms; this form is rebuilt into records on the UI thread in short slices instead.
 
 import type { Category, Channel, ContentItem, ContentKind, ContentSection, LiveSection } from '../catalog/records';
+import { OrderedIds } from './panel-json';
 import { NO_NUMBERS, NO_TEXTS, NO_URLS, NO_VARIANTS } from './panel-items';
 
 interface PackedBase {
@@ -64,7 +65,7 @@ export class Packer {
   private numbers: Float64Array;
   private capacity: number;
   /** Further category ids (word indexes) of the few records that have them. */
-  private readonly further = new Map<number, number[]>();
+  private readonly further = new Map<number, OrderedIds<number>>();
 
   constructor(
     capacity: number,
@@ -175,22 +176,22 @@ export class Packer {
       return;
     }
     if (first === word) return;
-    const more = this.further.get(record);
-    if (!more) this.further.set(record, [word]);
-    else if (!more.includes(word)) more.push(word);
+    let more = this.further.get(record);
+    if (!more) this.further.set(record, (more = new OrderedIds<number>()));
+    more.add(word);
   }
 
   finish(categories: readonly Category[], count: number): PackedBase {
     this.flush();
     const subOffsets = new Int32Array(count + 1);
     let total = 0;
-    for (const more of this.further.values()) total += more.length;
+    for (const more of this.further.values()) total += more.list.length;
     const subWords = new Int32Array(total);
     let at = 0;
     if (total > 0) {
       for (let i = 0; i < count; i++) {
         const more = this.further.get(i);
-        if (more) for (const word of more) subWords[at++] = word;
+        if (more) for (const word of more.list) subWords[at++] = word;
         subOffsets[i + 1] = at;
       }
     }

@@ -3,7 +3,7 @@
 
 import { decodeUtf8 } from '../../platform/http';
 import { InvalidDataError } from '../../platform/errors';
-import { isJsonObject, jsonInt, parseDoubleText, scalarText, type JsonMap } from '../json-read';
+import { isJsonObject, jsonInt, MAX_NUMBER_TEXT, parseDoubleText, scalarText, type JsonMap } from '../json-read';
 import type { Category } from '../catalog/records';
 import { CredentialsRefused } from './errors';
 
@@ -22,6 +22,7 @@ const DIGIT_9 = 57;
 /** A decimal integer text (optional sign); none for "12x", "1.5", "" and unsafe sizes. */
 export function integerOf(text: string): number | undefined {
   const length = text.length;
+  if (length > MAX_NUMBER_TEXT) return undefined;
   let i = 0;
   const first = text.charCodeAt(0);
   if (first === 43 || first === 45) i = 1; // "+", "-"
@@ -41,6 +42,7 @@ export function integerOf(text: string): number | undefined {
 /** A plain decimal text ("7", "7.5", ".5", "7."); none for anything else. */
 function decimalOf(text: string): number | undefined {
   const length = text.length;
+  if (length > MAX_NUMBER_TEXT) return undefined;
   let digits = 0;
   let dots = 0;
   for (let k = text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45 ? 1 : 0; k < length; k++) {
@@ -57,6 +59,12 @@ export function panelInt(value: unknown): number | undefined {
   if (typeof value === 'number') return jsonInt(value);
   const text = cleanText(value);
   return text === undefined ? undefined : integerOf(text);
+}
+
+/** The id of a stream entry: the integer reader's value when it is a positive safe integer (see `jsonId`). */
+export function panelId(value: unknown): number | undefined {
+  const n = panelInt(value);
+  return n !== undefined && n > 0 && Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A rating above 0 and at most 10; none otherwise. */
@@ -116,15 +124,36 @@ export function categoriesFromReply(reply: unknown): Category[] {
   return out;
 }
 
+/** Lists up to this long are searched; longer ones get a set, so a hostile entry with 80,000 ids stays linear. */
+const SEARCHED_UP_TO = 16;
+
+/** An ordered set of category ids: most streams have one or two, so a set is made only for long ones. */
+export class OrderedIds<T> {
+  readonly list: T[] = [];
+  private seen: Set<T> | undefined;
+
+  add(id: T): void {
+    const list = this.list;
+    if (this.seen) {
+      if (this.seen.has(id)) return;
+      this.seen.add(id);
+    } else {
+      if (list.includes(id)) return;
+      if (list.length >= SEARCHED_UP_TO) this.seen = new Set([...list, id]);
+    }
+    list.push(id);
+  }
+}
+
 /** Adds an entry's category ids to `into`: "category_id" unless "0", then "category_ids", no repeats. */
-export function categoryIdsOf(entry: JsonMap, into: string[]): void {
+export function categoryIdsOf(entry: JsonMap, into: OrderedIds<string>): void {
   const main = cleanText(entry.category_id);
-  if (main !== undefined && main !== '0' && !into.includes(main)) into.push(main);
+  if (main !== undefined && main !== '0') into.add(main);
   const more = entry.category_ids;
   if (!Array.isArray(more)) return;
   for (const value of more) {
     const id = cleanText(value);
-    if (id !== undefined && !into.includes(id)) into.push(id);
+    if (id !== undefined) into.add(id);
   }
 }
 
@@ -133,23 +162,24 @@ export interface PanelGroup {
   readonly id: number;
   /** The first entry of the id; later entries only add categories. */
   readonly entry: JsonMap;
-  readonly categoryIds: string[];
+  readonly categoryIds: readonly string[];
 }
 
 /** Merges the entries of one stream listed under several categories, in first-seen order. */
 export function groupById(entries: readonly JsonMap[], idKey: 'stream_id' | 'series_id'): PanelGroup[] {
-  const byId = new Map<number, PanelGroup>();
+  const byId = new Map<number, { group: PanelGroup; ids: OrderedIds<string> }>();
   const groups: PanelGroup[] = [];
   for (const entry of entries) {
-    const id = panelInt(entry[idKey]);
+    const id = panelId(entry[idKey]);
     if (id === undefined) continue;
-    let group = byId.get(id);
-    if (!group) {
-      group = { id, entry, categoryIds: [] };
-      byId.set(id, group);
-      groups.push(group);
+    let known = byId.get(id);
+    if (!known) {
+      const ids = new OrderedIds<string>();
+      known = { group: { id, entry, categoryIds: ids.list }, ids };
+      byId.set(id, known);
+      groups.push(known.group);
     }
-    categoryIdsOf(entry, group.categoryIds);
+    categoryIdsOf(entry, known.ids);
   }
   return groups;
 }

@@ -2,7 +2,7 @@
 
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { BackgroundWorker } from '../../platform/worker';
-import { InvalidDataError } from '../../platform/errors';
+import { InvalidDataError, TimeoutError } from '../../platform/errors';
 import { ApiError } from '../backend/api-error';
 import { parseUserInfo } from '../backend/readers';
 import type { UserInfo } from '../backend/records';
@@ -16,9 +16,15 @@ import { LoaderCache } from './loader-cache';
 import { decodeReplyOrNone } from './panel-json';
 import { unpackContentSection, unpackLiveSection, type PackedContentSection, type PackedLiveSection } from './packed-section';
 import { PANEL_TASKS, type PanelParseResult } from './parse-tasks';
+import { cappedBytes, drain, REPLY_LIMITS } from './reply-bytes';
 
 export const LIST_TIMEOUT_MS = 90_000;
 export const CHECK_TIMEOUT_MS = 15_000;
+/**
+ * The longest one parse task may run. Linear parsers read the largest accepted list in a few
+ * seconds even on a slow TV box; a task past this is stuck on a hostile reply.
+ */
+export const PARSE_TIMEOUT_MS = 60_000;
 
 export interface PanelSourceOptions {
   /** The panel server address as the app state holds it (no trailing "/player_api.php"). */
@@ -35,6 +41,7 @@ export interface PanelSourceOptions {
   readonly now?: () => number;
   readonly listTimeoutMs?: number;
   readonly checkTimeoutMs?: number;
+  readonly parseTimeoutMs?: number;
 }
 
 type Query = Readonly<Record<string, string>>;
@@ -44,12 +51,6 @@ function transferable(bytes: Uint8Array): ArrayBuffer {
   const buffer = bytes.buffer;
   if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) return buffer;
   return bytes.slice().buffer;
-}
-
-function drain(response: HttpResponse): void {
-  response.bytes().catch(() => {
-    // The body of a refused or failed reply carries nothing we use; reading it only frees the connection.
-  });
 }
 
 export class PanelSource implements ContentSource {
@@ -66,6 +67,7 @@ export class PanelSource implements ContentSource {
   private readonly userAgent: string;
   private readonly listTimeoutMs: number;
   private readonly checkTimeoutMs: number;
+  private readonly parseTimeoutMs: number;
 
   constructor(options: PanelSourceOptions) {
     this.base = options.base;
@@ -80,6 +82,7 @@ export class PanelSource implements ContentSource {
     this.userAgent = `Zorvan TV/${options.version}`;
     this.listTimeoutMs = options.listTimeoutMs ?? LIST_TIMEOUT_MS;
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
+    this.parseTimeoutMs = options.parseTimeoutMs ?? PARSE_TIMEOUT_MS;
   }
 
   /** base + "/player_api.php" with the credentials, the action and the extra parameters, encoded. */
@@ -101,11 +104,14 @@ export class PanelSource implements ContentSource {
     return this.httpClient.send({ method: 'GET', url, headers: { 'User-Agent': this.userAgent }, timeoutMs });
   }
 
-  /** One player API request; no failover, no retry. 404 gives empty bytes, so lists read as empty. */
-  async panelRequest(action: string, extra: Query = {}): Promise<Uint8Array> {
+  /**
+   * One player API request; no failover, no retry. 404 gives empty bytes, so lists read as empty.
+   * A body past `limit` bytes fails with `TooLargeError`.
+   */
+  async panelRequest(action: string, extra: Query = {}, limit: number = REPLY_LIMITS.list): Promise<Uint8Array> {
     const response = await this.send(this.playerApiUrl(action, extra), this.listTimeoutMs);
     const status = response.status;
-    if (status >= 200 && status <= 299) return response.bytes();
+    if (status >= 200 && status <= 299) return cappedBytes(response, limit);
     drain(response);
     if (status === 401 || status === 403) throw badCredentialsError(this.tr);
     if (status === 404) return new Uint8Array(0);
@@ -115,7 +121,7 @@ export class PanelSource implements ContentSource {
   /** The account facts, or the reason the panel refuses the account. */
   async checkAccount(): Promise<UserInfo> {
     const response = await this.send(this.playerApiUrl(), this.checkTimeoutMs);
-    const reply = decodeReplyOrNone(await response.bytes());
+    const reply = decodeReplyOrNone(await cappedBytes(response, REPLY_LIMITS.check));
     if (isJsonObject(reply) && isJsonObject(reply.user_info)) {
       const account = reply.user_info;
       if (account.auth === 0 || account.auth === '0' || account.auth === false) throw badCredentialsError(this.tr);
@@ -131,10 +137,20 @@ export class PanelSource implements ContentSource {
   private async parsedList<P>(first: string, second: string, task: string): Promise<P> {
     const categories = await this.panelRequest(first);
     const streams = await this.panelRequest(second);
-    const result = await this.worker.run<PanelParseResult<P>>(task, [transferable(categories), transferable(streams)]);
+    const result = await this.parse<P>(task, [transferable(categories), transferable(streams)]);
     if ('refused' in result) throw badCredentialsError(this.tr);
     if ('invalid' in result) throw new InvalidDataError(result.invalid);
     return result.ok;
+  }
+
+  /** A worker task; one that runs past its time-out was stuck on the reply, which is then invalid data. */
+  private async parse<P>(task: string, buffers: ArrayBuffer[]): Promise<PanelParseResult<P>> {
+    try {
+      return await this.worker.run<PanelParseResult<P>>(task, buffers, { timeoutMs: this.parseTimeoutMs });
+    } catch (error) {
+      if (error instanceof TimeoutError) throw new InvalidDataError('The panel reply could not be read in time', { cause: error });
+      throw error;
+    }
   }
 
   private async loadLive(): Promise<LiveSection> {
@@ -170,12 +186,12 @@ export class PanelSource implements ContentSource {
   }
 
   async fetchVodInfo(movieId: number): Promise<MovieDetailsReply> {
-    const bytes = await this.panelRequest('get_vod_info', { vod_id: String(movieId) });
+    const bytes = await this.panelRequest('get_vod_info', { vod_id: String(movieId) }, REPLY_LIMITS.details);
     return movieDetailsFrom(decodeReplyOrNone(bytes));
   }
 
   async fetchSeriesInfo(seriesId: number): Promise<SeriesDetailsReply> {
-    const bytes = await this.panelRequest('get_series_info', { series_id: String(seriesId) });
+    const bytes = await this.panelRequest('get_series_info', { series_id: String(seriesId) }, REPLY_LIMITS.details);
     return seriesDetailsFrom(decodeReplyOrNone(bytes));
   }
 

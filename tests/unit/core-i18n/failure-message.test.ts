@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/backend/api-error';
 import { failureMessage } from '../../../src/core/failure-message';
-import { CancelledError, ConnectionError, InvalidDataError, PlatformError, TimeoutError, TlsError, WorkerError } from '../../../src/platform/errors';
+import { CancelledError, ConnectionError, InvalidDataError, PlatformError, TimeoutError, TlsError, TooLargeError, WorkerError } from '../../../src/platform/errors';
 import { languageIn } from './helpers';
 
 const badJson = (() => {
@@ -27,6 +27,7 @@ describe('failureMessage', () => {
     ['a refused connection', new ConnectionError('Connection refused'), "Couldn't connect to the server. Check your network or security software, then try again."],
     ['invalid data', new InvalidDataError(), 'The server sent invalid data. Try again later.'],
     ['malformed JSON', badJson, 'The server sent invalid data. Try again later.'],
+    ['a reply past its size limit', new TooLargeError(1024), "The server's reply is too large to load. Contact your subscription provider."],
     ['a failed cast', new TypeError('x is not a function'), 'The server sent invalid data. Try again later.'],
     ['a background parse of malformed data', new WorkerError('Unexpected token', 'SyntaxError'), 'The server sent invalid data. Try again later.'],
     ['a background worker that failed otherwise', new WorkerError('worker gone'), "Couldn't load the data. Try again."],

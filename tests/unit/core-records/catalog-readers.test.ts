@@ -24,6 +24,8 @@ describe('content items', () => {
     ['xtreamId as text', { xtreamId: '42' }, { xtreamId: 42 }],
     ['xtreamId as a fraction', { xtreamId: 42.9 }, { xtreamId: 42 }],
     ['xtreamId that is no integer', { xtreamId: '12x' }, { xtreamId: 0 }],
+    ['xtreamId past the exact integers', { xtreamId: 1e300 }, { xtreamId: 0 }],
+    ['a negative xtreamId', { xtreamId: -7 }, { xtreamId: 0 }],
     ['a rating text with blanks', { rating: ' 7.5 ' }, { rating: 7.5 }],
     ['an empty rating', { rating: '' }, { rating: undefined }],
     ['a rating that is no number', { rating: 'NaN' }, { rating: undefined }],

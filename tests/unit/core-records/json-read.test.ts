@@ -4,6 +4,7 @@ import {
   detailsMap,
   flag,
   jsonDouble,
+  jsonId,
   jsonInt,
   jsonIntList,
   jsonText,
@@ -64,6 +65,35 @@ describe('value readers', () => {
     [false, undefined],
   ])('jsonDouble(%j) is %j', (value, expected) => {
     expect(jsonDouble(value)).toBe(expected);
+  });
+
+  it.each([
+    [42, 42],
+    ['42', 42],
+    [42.9, 42],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    // Past 2^53 a double has lost digits: 9007199254740993 arrives as ...992, and would merge two streams.
+    [JSON.parse('9007199254740993') as number, undefined],
+    ['9007199254740993', undefined],
+    [1e300, undefined],
+    [-5, undefined],
+    ['-5', undefined],
+    [0, undefined],
+    [0.5, undefined],
+    ['abc', undefined],
+  ])('jsonId(%j) is %j', (value, expected) => {
+    expect(jsonId(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a long number text', '1'.repeat(100), undefined],
+    ['a long decimal text', `0.${'0'.repeat(80)}5`, undefined],
+    // A text that the old pattern tried every split of: 1,000,000 digits and a stray letter.
+    ['a hostile digit run', `${'1'.repeat(1_000_000)}x`, undefined],
+    ['a hostile digit run with a point', `1.${'1'.repeat(1_000_000)}x`, undefined],
+  ])('jsonDouble of %s is none', (_case, value, expected) => {
+    expect(jsonDouble(value)).toBe(expected);
+    expect(jsonInt(value)).toBe(undefined);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { itemFromPanel } from '../../../src/core/panel/panel-items';
 import { packContentSection, packLiveSection, unpackContentSection, unpackLiveSection } from '../../../src/core/panel/packed-section';
 import { parseLive, parseVodOrSeries } from '../../../src/core/panel/panel-items';
 import { parseLiveTask, parseMoviesTask, parseSeriesTask } from '../../../src/core/panel/parse-tasks';
-import { packContentReplies, packLiveReplies } from '../../../src/core/panel/pack-replies';
+import { packContentReplies, packLiveReplies, upFrontRecords } from '../../../src/core/panel/pack-replies';
 import { fieldText } from '../../../src/core/panel/reply-text';
 import { SampleCatalog } from '../../../sample/panel/catalog';
 
@@ -57,6 +57,50 @@ describe('stream entries', () => {
     [-1, undefined],
   ])('rating %j reads as %j', (value, rating) => {
     expect(parseRating(value)).toBe(rating);
+  });
+
+  // Past 2^53 a JSON number has lost digits (…993 arrives as …992): two streams would become one.
+  it.each([
+    ['9007199254740993', '[{"stream_id":9007199254740993,"name":"a"},{"stream_id":9007199254740992,"name":"b"}]'],
+    ['the same as text', '[{"stream_id":"9007199254740993","name":"a"},{"stream_id":"9007199254740992","name":"b"}]'],
+    ['1e300', '[{"stream_id":1e300,"name":"a"}]'],
+    ['negative ids and zero', '[{"stream_id":-4,"name":"a"},{"stream_id":"-4","name":"b"},{"stream_id":0,"name":"c"},{"stream_id":"0","name":"d"}]'],
+  ])('drops stream ids that are no positive safe integer: %s', async (_case, json) => {
+    const streams = new TextEncoder().encode(json.replace(/]$/, ',{"stream_id":"12","name":"kept"}]'));
+    const empty = new TextEncoder().encode('[]');
+    const plain = parseVodOrSeries('movie', empty, streams);
+    expect(plain.items.map((i) => [i.xtreamId, i.name])).toEqual([[12, 'kept']]);
+    expect(await unpackContentSection(packContentReplies('movie', empty, streams))).toEqual(plain);
+  });
+
+  it('merges the category ids of an entry that lists hundreds of thousands, as an ordered set', async () => {
+    // Searched one by one, 200,000 ids take minutes: this returns at once or times out.
+    const many = Array.from({ length: 200_000 }, (_, i) => String(i % 150_000));
+    const streams = new TextEncoder().encode(JSON.stringify([{ stream_id: 1, category_id: '149999', category_ids: many }, { stream_id: 1, category_ids: ['x', '3'] }]));
+    const empty = new TextEncoder().encode('[]');
+    const plain = parseVodOrSeries('movie', empty, streams);
+    const [item] = plain.items;
+    expect(item?.categoryId).toBe('149999');
+    expect(item?.subCategoryIds.length).toBe(150_000);
+    expect(item?.subCategoryIds.slice(0, 3)).toEqual(['0', '1', '2']);
+    expect(item?.subCategoryIds.slice(-2)).toEqual(['149998', 'x']);
+    expect(await unpackContentSection(packContentReplies('movie', empty, streams))).toEqual(plain);
+  });
+
+  it('reads a hostile rating (a long digit run and a letter) as none, at once', async () => {
+    const streams = new TextEncoder().encode(JSON.stringify([{ stream_id: 1, rating: `${'9'.repeat(1_000_000)}x` }, { stream_id: 2, rating: `.${'1'.repeat(100)}` }]));
+    const empty = new TextEncoder().encode('[]');
+    const plain = parseVodOrSeries('movie', empty, streams);
+    expect(plain.items.map((i) => i.rating)).toEqual([undefined, undefined]);
+    expect(await unpackContentSection(packContentReplies('movie', empty, streams))).toEqual(plain);
+  });
+
+  it.each([
+    ['a list as dense as its first slice', 2500, 1_000_000, 40_000_000, 105_000],
+    // 1 MB of "{}," at the start of a 256 MB reply once reserved room for 90 million records.
+    ['a list dense with tiny entries at its start', 333_333, 1_000_000, 256_000_000, 2_000_000],
+  ])('reserves room up front for %s, bounded by its length', (_case, values, sliceChars, textChars, records) => {
+    expect(upFrontRecords(values, sliceChars, textChars)).toBe(records);
   });
 
   it('reads a series cover that is a bare TMDB path as a poster URL', () => {

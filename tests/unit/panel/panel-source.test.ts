@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/backend/api-error';
 import { HttpStatusError, LIST_REUSE_MS } from '../../../src/core/panel';
-import { TimeoutError } from '../../../src/platform/errors';
+import { InvalidDataError, TimeoutError, TooLargeError } from '../../../src/platform/errors';
+import type { BackgroundWorker, RunOptions } from '../../../src/platform/worker';
 import { MemoryHttp } from '../../../src/platform/http.memory';
 import { catalogSizes, startSamplePanel, type SamplePanel } from '../../../sample/panel';
 import { actionsOf, panelSource } from './support';
@@ -136,6 +137,41 @@ describe('list loads', () => {
     panel.faults.set({ path: '/player_api.php', status: 503 });
     const failure = await panelSource(panel, 'panel1', 'panel-pass-1').movieSection().catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 503, message: 'تعذّر تحميل البيانات من الخادم (503).' });
+  });
+});
+
+describe('hostile replies', () => {
+  const MB = 1024 * 1024;
+  // One shared megabyte, handed out again and again: the client must stop reading, not the test's memory.
+  const megabyte = new Uint8Array(MB).fill(0x20);
+  const replying = (chunks: number, headers: Record<string, string> = {}) => new MemoryHttp(() => ({ status: 200, headers, body: Array.from({ length: chunks }, () => megabyte) }));
+
+  it.each([
+    ['a list past 256 MB', 257, (s: ReturnType<typeof panelSource>) => s.movieSection()],
+    ['an account check past 1 MB', 2, (s: ReturnType<typeof panelSource>) => s.checkAccount()],
+    ['details past 4 MB', 5, (s: ReturnType<typeof panelSource>) => s.seriesInfo(1)],
+  ])('refuses %s as too large', async (_case, chunks, call) => {
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', { httpClient: replying(chunks) });
+    await expect(call(source)).rejects.toBeInstanceOf(TooLargeError);
+  });
+
+  it('refuses a reply that announces more than it may be, before reading it', async () => {
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', { httpClient: replying(0, { 'Content-Length': String(300 * MB) }) });
+    await expect(source.liveSection()).rejects.toBeInstanceOf(TooLargeError);
+  });
+
+  it('reports a parse that runs past its time-out as invalid data', async () => {
+    const asked: (RunOptions | undefined)[] = [];
+    const stuck: BackgroundWorker = {
+      run: (_task, _buffers, options) => {
+        asked.push(options);
+        return Promise.reject(new TimeoutError('ran too long'));
+      },
+      dispose: () => undefined,
+    };
+    const failure = await panelSource(panel, 'panel1', 'panel-pass-1', { worker: stuck, parseTimeoutMs: 1234 }).liveSection().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(InvalidDataError);
+    expect(asked[0]).toEqual({ timeoutMs: 1234 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CancelledError, WorkerError } from '../../../src/platform/errors';
+import { CancelledError, TimeoutError, WorkerError } from '../../../src/platform/errors';
 import type { BackgroundWorker, WorkerTasks } from '../../../src/platform/worker';
 import { serveWorkerTasks, type TaskPort } from '../../../src/platform/worker-host';
 import { createInlineWorker } from '../../../src/platform/worker.inline';
@@ -23,6 +23,7 @@ const tasks: WorkerTasks = {
     throw new CredentialsRefused('the panel answered with the account');
   },
   badResult: () => () => 'a function cannot be cloned',
+  never: () => new Promise(() => undefined),
 };
 
 /** A Web Worker stand-in: messages cross by structured clone with transfer, as between threads. */
@@ -106,6 +107,14 @@ describe('web background worker', () => {
     expect(made).toHaveLength(2);
   });
 
+  it('ends a worker whose task runs past its time-out and answers the next run on a fresh one', async () => {
+    const { worker, made } = webWorker();
+    await expect(worker.run('never', [], { timeoutMs: 30 })).rejects.toBeInstanceOf(TimeoutError);
+    expect(made[0]?.terminated).toBe(true);
+    expect(await worker.run('sum', [bytes(2)], { timeoutMs: 1000 })).toBe(2);
+    expect(made).toHaveLength(2);
+  });
+
   it('cancels runs under way on dispose and refuses runs after it', async () => {
     const { worker, made } = webWorker();
     const pending = worker.run('slowEcho', [bytes(104)]);
@@ -124,6 +133,9 @@ describe('thread background worker', () => {
       await expect(worker.run('fail', [])).rejects.toMatchObject({ code: 'worker', taskErrorName: 'RangeError', message: 'list reply is not JSON' });
       await expect(worker.run('crash', [])).rejects.toMatchObject({ code: 'worker', message: 'The background worker stopped (exit code 3)' });
       expect(await worker.run<number>('sum', [bytes(1)])).toBe(1);
+      // A task that never ends is stopped with its thread; the next run gets a new one.
+      await expect(worker.run('spin', [], { timeoutMs: 300 })).rejects.toBeInstanceOf(TimeoutError);
+      expect(await worker.run<number>('sum', [bytes(7)], { timeoutMs: 10_000 })).toBe(7);
     } finally {
       worker.dispose();
     }
