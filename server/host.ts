@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { RunningService } from '../sample/kit/types';
 import type { SampleServices, SampleServicesOptions } from '../sample/start';
 import type { BuildSettings } from '../src/core/build-settings';
+import { addressKind } from './address-policy';
 import { serveAppFiles } from './app-files';
 import type { DevFrontend } from './dev-frontend';
 import { startDevFrontend } from './dev-frontend';
@@ -25,6 +26,11 @@ export interface HostOptions {
   distDir?: string;
   /** Listening address; loopback by default. */
   host?: string;
+  /**
+   * Serve other devices too when listening on a network address. Off by default: the page holds
+   * the relay's secret, so anyone who can load it could use the relay.
+   */
+  allowNetwork?: boolean;
   /** 0 takes any free port. */
   port?: number;
   /** Build settings handed to the page (they win over the sample services' ones). */
@@ -96,12 +102,19 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
     logger,
     ...(options.relayCa ? { ca: options.relayCa } : {}),
     ...(options.relayTimeoutMs ? { defaultTimeoutMs: options.relayTimeoutMs } : {}),
+    ownPort: () => port,
   });
   const names = allowedHostNames(listenHost);
   let port = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
+      if (!options.allowNetwork && addressKind(req.socket.remoteAddress ?? '') !== 'loopback') {
+        const text = 'This app serves this machine only: start it with ZORVAN_ALLOW_NETWORK=1 to let other devices in.';
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+        res.end(text);
+        return;
+      }
       if (!isOwnHostHeader(req.headers.host, names, port)) {
         const text = 'Unknown host name: open the address this process printed.';
         res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });

@@ -18,6 +18,8 @@ export interface RelayOptions {
   /** Time-out until the reply's head when the request names none (ms). */
   defaultTimeoutMs?: number;
   links?: MediaLinks;
+  /** The host's own port, which the relay never calls on this machine (it would call itself). */
+  ownPort?: () => number;
 }
 
 export type RelayHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -194,6 +196,7 @@ async function relay(req: IncomingMessage, res: ServerResponse, call: RelayCall,
       body: call.method === 'POST' ? req : undefined,
       timeoutMs: call.timeoutMs,
       signal: controller.signal,
+      ...(options.ownPort ? { ownPort: options.ownPort() } : {}),
       ...(options.ca ? { ca: options.ca } : {}),
     });
   } catch (error) {

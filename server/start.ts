@@ -28,9 +28,10 @@ async function main(): Promise<void> {
   }
   const port = readPort(process.env.PORT);
   const host = process.env.HOST?.trim() || '127.0.0.1';
+  const allowNetwork = process.env.ZORVAN_ALLOW_NETWORK?.trim() === '1';
   let running;
   try {
-    running = await createHost({ host, port, build, samples, dev: process.argv.includes('--dev') });
+    running = await createHost({ host, port, build, samples, allowNetwork, dev: process.argv.includes('--dev') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Zorvan TV did not start: a port is already in use (${(error as Error).message}); set PORT (or the sample ports) to free ones.`);
@@ -39,7 +40,13 @@ async function main(): Promise<void> {
   }
   console.log(`Zorvan TV: ${running.url}/`);
   if (running.samples) console.log(describeSampleServices(running.samples));
-  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') console.warn(`Listening on ${host}: other devices on this network can reach the app and its relay.`);
+  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+    console.warn(
+      allowNetwork
+        ? `Listening on ${host} with ZORVAN_ALLOW_NETWORK=1: every device that can reach this address can open the app and use its relay.`
+        : `Listening on ${host}, but serving this machine only: set ZORVAN_ALLOW_NETWORK=1 to let other devices open the app (they can then use its relay too).`,
+    );
+  }
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -1,14 +1,20 @@
+import dns from 'node:dns';
+import type { LookupAddress } from 'node:dns';
 import http from 'node:http';
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
+import { isIP } from 'node:net';
+import type { LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { rootCertificates } from 'node:tls';
 import { ConnectionError, TimeoutError, TlsError } from '../src/platform/errors';
 import { nodeFailure } from '../src/platform/http.nodejs';
+import type { HopContext } from './address-policy';
+import { hopRefusal } from './address-policy';
 
 /** Why the relay got no reply; the web client maps each kind to one of its failure classes. */
-export type RelayErrorKind = 'timeout' | 'tls' | 'dns' | 'refused' | 'reset' | 'connection';
+export type RelayErrorKind = 'timeout' | 'tls' | 'dns' | 'refused' | 'reset' | 'connection' | 'blocked';
 
 const kindTexts: Record<RelayErrorKind, string> = {
   timeout: 'The server did not answer in time',
@@ -17,6 +23,7 @@ const kindTexts: Record<RelayErrorKind, string> = {
   refused: 'Connection refused',
   reset: 'Connection reset',
   connection: 'Connection failed',
+  blocked: 'The address is not allowed',
 };
 
 /** A failure to get a reply. Its message never holds the target's path, query or credentials. */
@@ -59,6 +66,8 @@ export interface UpstreamRequest {
   /** Extra certificate authorities trusted besides the system's (PEM). */
   ca?: readonly (string | Buffer)[];
   maxRedirects?: number;
+  /** The host process's own port, never a target on this machine. */
+  ownPort?: number;
 }
 
 export interface UpstreamReply {
@@ -97,10 +106,13 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
   let url = request.target;
   let headers = { ...request.headers };
   let body: Readable | Buffer | undefined = request.body;
+  let from: string | undefined;
+  let redirected = false;
   const ca = request.ca && request.ca.length > 0 ? [...rootCertificates, ...request.ca] : undefined;
   try {
     for (let hops = 0; ; hops += 1) {
-      const { request: sent, response } = await sendOnce(method, url, headers, body, controller.signal, ca);
+      const { request: sent, response } = await sendOnce({ method, url, headers, body, signal: controller.signal, ca, hop: { redirected, from, ownPort: request.ownPort } });
+      from = response.socket.remoteAddress;
       const location = response.headers.location;
       if (![301, 302, 303, 307, 308].includes(response.statusCode ?? 0) || !location) return { response, finalUrl: url };
       response.destroy();
@@ -113,6 +125,8 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
         throw new UpstreamError('connection', 'Redirect to an unreadable address');
       }
       if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new UpstreamError('connection', 'Redirect to an unsupported address');
+      if (url.protocol === 'https:' && next.protocol === 'http:') throw new UpstreamError('blocked', 'Redirect from a secure to a plain address');
+      redirected = true;
       if (next.origin !== url.origin) headers = withoutHeaders(headers, ['authorization']);
       const status = response.statusCode ?? 0;
       if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
@@ -138,6 +152,7 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
     }
   } catch (error) {
     if (error instanceof UpstreamError || error instanceof UpstreamAborted) throw error;
+    if (error instanceof RefusedAddress) throw new UpstreamError('blocked', error.message);
     if (timedOut) throw new UpstreamError('timeout');
     if (request.signal.aborted) throw new UpstreamAborted();
     throw new UpstreamError(errorKindOf(error));
@@ -147,18 +162,50 @@ export async function openUpstream(request: UpstreamRequest): Promise<UpstreamRe
   }
 }
 
-function sendOnce(
-  method: string,
-  url: URL,
-  headers: OutgoingHttpHeaders,
-  body: Readable | Buffer | undefined,
-  signal: AbortSignal,
-  ca: string[] | (string | Buffer)[] | undefined,
-): Promise<{ request: ClientRequest; response: IncomingMessage }> {
+class RefusedAddress extends Error {
+  constructor(why: string) {
+    super(`Refused ${why}`);
+    this.name = 'RefusedAddress';
+  }
+}
+
+interface Hop {
+  method: string;
+  url: URL;
+  headers: OutgoingHttpHeaders;
+  body: Readable | Buffer | undefined;
+  signal: AbortSignal;
+  ca: string[] | (string | Buffer)[] | undefined;
+  hop: HopContext;
+}
+
+/**
+ * One request. Its address is checked after name resolution and pinned for the connection, so a
+ * name cannot pass the check and then resolve elsewhere. A redirect hop opens a connection of its
+ * own: a kept-alive one would skip the check.
+ */
+function sendOnce({ method, url, headers, body, signal, ca, hop }: Hop): Promise<{ request: ClientRequest; response: IncomingMessage }> {
   return new Promise((resolve, reject) => {
+    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+    const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (isIP(literal)) {
+      const why = hopRefusal(literal, port, hop);
+      if (why) return reject(new RefusedAddress(why));
+    }
+    const lookup: LookupFunction = (hostname, options, callback) => {
+      dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
+        if (error) return callback(error, '', 0);
+        const why = addresses.map((a) => hopRefusal(a.address, port, hop)).find((w) => w !== undefined);
+        if (why) return callback(new RefusedAddress(why), '', 0);
+        const first = addresses[0];
+        if (options.all) (callback as unknown as (e: null, all: LookupAddress[]) => void)(null, addresses);
+        else if (first) callback(null, first.address, first.family);
+        else callback(Object.assign(new Error('No address'), { code: 'ENOTFOUND' }), '', 0);
+      });
+    };
     const client = url.protocol === 'https:' ? https : http;
     // A URL object carries its user name and password to the request as Basic credentials.
-    const req = client.request(url, { method, headers, signal, ...(ca ? { ca } : {}) }, (response) => resolve({ request: req, response }));
+    const req = client.request(url, { method, headers, signal, lookup, ...(hop.redirected ? { agent: false } : {}), ...(ca ? { ca } : {}) }, (response) => resolve({ request: req, response }));
     req.on('error', reject);
     if (body === undefined) req.end();
     else if (Buffer.isBuffer(body)) req.end(body);

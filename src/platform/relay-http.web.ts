@@ -150,6 +150,7 @@ export function relayFailure(code: string, target: string, pageGuard?: StalePage
     case 'forbidden':
       return new ConnectionError('The relay refused the request');
     case 'bad-target':
+    case 'blocked':
       return new ConnectionError('The address cannot be relayed');
     default:
       return new ConnectionError('Connection failed');

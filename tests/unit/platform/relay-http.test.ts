@@ -44,6 +44,7 @@ describe('relayed panel HTTP', () => {
     ['connection', ConnectionError, 'Connection failed'],
     ['forbidden', ConnectionError, 'The relay refused the request'],
     ['bad-target', ConnectionError, 'The address cannot be relayed'],
+    ['blocked', ConnectionError, 'The address cannot be relayed'],
   ])('maps the relay failure %s', async (code, kind, message) => {
     const base = new MemoryHttp(() => ({ status: code === 'forbidden' ? 403 : 502, headers: { 'x-zorvan-relay-error': code }, body: 'relay says no' }));
     const failure = await createRelayHttp(relay, base)

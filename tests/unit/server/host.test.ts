@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHost, isOwnHostHeader } from '../../../server/host';
@@ -75,6 +76,26 @@ describe('the Host check', () => {
     ['127.0.0.1:', 80, false],
   ])('takes Host %s on port %i: %s', (header, port, allowed) => {
     expect(isOwnHostHeader(header, names, port)).toBe(allowed);
+  });
+});
+
+describe('a host on a network address', () => {
+  const lanAddress = Object.values(networkInterfaces())
+    .flatMap((infos) => infos ?? [])
+    .find((info) => info.family === 'IPv4' && !info.internal)?.address;
+  it.skipIf(!lanAddress)('serves other devices only when told to', async () => {
+    for (const allowNetwork of [false, true]) {
+      const wide = await startTestHost({ host: '0.0.0.0', allowNetwork });
+      try {
+        const fromLan = await call(`http://${lanAddress}:${wide.port}/`);
+        expect(fromLan.status, `allowNetwork ${allowNetwork}`).toBe(allowNetwork ? 200 : 403);
+        expect(fromLan.text.includes(wide.secret)).toBe(allowNetwork);
+        if (!allowNetwork) expect(fromLan.text).toContain('ZORVAN_ALLOW_NETWORK=1');
+        expect((await call(`http://127.0.0.1:${wide.port}/`)).status).toBe(200);
+      } finally {
+        await wide.close();
+      }
+    }
   });
 });
 
