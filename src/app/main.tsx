@@ -5,6 +5,7 @@ import { readRunSettings } from '../platform/run-settings.web';
 import { createWebPlatform } from '../platform/web';
 import { RootApp } from '../screens/root/root-app';
 import { createAppObjects } from './app-objects';
+import { exposeSampleHooks } from './sample-hooks';
 import { runStartUp } from './start-up';
 
 /** The entry point: returns once the first frame is scheduled and the background work has started. */
@@ -18,6 +19,7 @@ export async function main(element: HTMLElement): Promise<void> {
     makeWorker: () => new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' }),
   });
   const objects = createAppObjects(platform, build);
+  exposeSampleHooks(objects);
   await runStartUp(objects, {
     showRoot: () =>
       root.render(

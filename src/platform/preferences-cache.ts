@@ -1,5 +1,5 @@
 import { InvalidDataError } from './errors';
-import type { Preferences } from './preferences';
+import type { OutsideChangeListener, Preferences } from './preferences';
 
 export type PreferenceValue = { kind: 'text'; value: string } | { kind: 'int'; value: number };
 
@@ -9,6 +9,8 @@ export function checkInt(value: number): void {
 
 /** Reads and writes through an in-memory copy; `write` persists one change (null removes). */
 export class CachedPreferences implements Preferences {
+  private readonly outsideListeners = new Set<OutsideChangeListener>();
+
   constructor(
     private readonly values: Map<string, PreferenceValue>,
     private readonly write: (key: string, value: PreferenceValue | null) => Promise<void>,
@@ -40,6 +42,26 @@ export class CachedPreferences implements Preferences {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  subscribeOutside(listener: OutsideChangeListener): () => void {
+    this.outsideListeners.add(listener);
+    return () => void this.outsideListeners.delete(listener);
+  }
+
+  /** Another holder changed a key: the copy takes its current value, then the listeners hear of it. */
+  outsideChange(key: string, current: PreferenceValue | null, written: PreferenceValue | null): void {
+    if (current) this.values.set(key, current);
+    else this.values.delete(key);
+    const text = written?.kind === 'text' ? written.value : null;
+    for (const listener of [...this.outsideListeners]) {
+      try {
+        listener(key, text);
+      } catch (error) {
+        // One listener's failure must not keep the others from the change.
+        console.warn('preferences: a change listener failed', error);
+      }
+    }
   }
 
   private put(key: string, value: PreferenceValue): Promise<void> {

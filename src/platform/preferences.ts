@@ -10,7 +10,15 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Tells of keys changed by another holder of the same store (another tab of the app), once the
+   * copy read here holds their new values. `written` is the value that holder wrote, which a third
+   * one may have replaced since (text values only; none for a removal or an int).
+   */
+  subscribeOutside(listener: OutsideChangeListener): () => void;
 }
+
+export type OutsideChangeListener = (key: string, written: string | null) => void;
 
 /** Opens the store; rejects when the platform's store cannot be opened. */
 export type OpenPreferences = () => Promise<Preferences>;

@@ -53,12 +53,40 @@ async function openWebPreferences(getStorage: () => Storage | null): Promise<Pre
     throw new PlatformError('storage', 'The preferences store cannot be opened', { cause: error });
   }
   const store = storage;
-  return new CachedPreferences(values, async (key, value) => {
+  const cached = new CachedPreferences(values, async (key, value) => {
     try {
       if (value === null) store.removeItem(PREFIX + key);
       else store.setItem(PREFIX + key, encodePreference(value));
     } catch (error) {
       throw new PlatformError('storage', 'The preference could not be stored', { cause: error });
+    }
+  });
+  followOtherTabs(store, cached);
+  return cached;
+}
+
+const decoded = (raw: string | null): PreferenceValue | null => (raw === null ? null : decodePreference(raw));
+
+/**
+ * Other tabs of the app write the same localStorage; without this, each tab's copy would go stale
+ * and its next write would put back what the other tab changed. The copy takes the value stored now
+ * (the event's value may already be outdated by a third write).
+ */
+function followOtherTabs(store: Storage, cached: CachedPreferences): void {
+  if (typeof globalThis.addEventListener !== 'function') return;
+  globalThis.addEventListener('storage', (event: StorageEvent) => {
+    if (event.storageArea !== store) return;
+    try {
+      if (event.key === null) {
+        // Cleared by another tab: every key of ours is gone.
+        for (const key of cached.keys()) cached.outsideChange(key, null, null);
+        return;
+      }
+      if (!event.key.startsWith(PREFIX)) return;
+      cached.outsideChange(event.key.slice(PREFIX.length), decoded(store.getItem(event.key)), decoded(event.newValue));
+    } catch (error) {
+      // Unreadable now: the copy keeps its value, and this tab's next write of the key stands.
+      console.warn('preferences: a change from another tab could not be read', error);
     }
   });
 }

@@ -23,6 +23,14 @@ export const userDataKeys = {
   deletions: (scope: string) => storageKey(`${scope}deleted`),
 };
 
+/** Whether a stored key holds user data of this scope. */
+export function isUserDataKey(scope: string, key: string): boolean {
+  if (key.startsWith(userDataKeys.progressPrefix(scope))) return true;
+  const named = [userDataKeys.recent(scope), userDataKeys.seriesTotal(scope), userDataKeys.seriesFinished(scope), userDataKeys.deletions(scope)];
+  for (const kind of favoriteKinds) named.push(userDataKeys.favorites(scope, kind), userDataKeys.favoriteTimes(scope, kind));
+  return named.includes(key);
+}
+
 /** The stored sync state per account of the maker's service. */
 export const syncKeys = {
   pending: (account: string) => storageKey(`sync_pending_${account}`),

@@ -78,6 +78,12 @@ function applyProgress(data: UserData, item: SyncItem, result: ApplyResult): voi
     if (markDeleted(data.deletions, 'progress', key, item.updatedAt)) result.deletionsChanged = true;
     result.progressKeys.add(key);
     const kept = data.recent.filter((entry) => entry.progressKey !== key);
+    for (const entry of data.recent) {
+      // Recorded so that another tab's copy of the list does not bring the entry back.
+      if (entry.progressKey === key && markDeleted(data.deletions, 'continue', `${entry.kind}:${entry.xtreamId}`, Math.max(item.updatedAt, entry.timestamp))) {
+        result.deletionsChanged = true;
+      }
+    }
     if (kept.length !== data.recent.length) {
       data.recent.splice(0, data.recent.length, ...kept);
       result.recentChanged = true;

@@ -85,7 +85,7 @@ export interface ReadResult {
  * Reads one scope. Each key, and each element of a list or object, is read on its own: an undecodable
  * or mistyped value is skipped and everything else still loads.
  */
-export function readUserData(prefs: Preferences, scope: string, now: number): ReadResult {
+export function readUserData(prefs: StoredValues, scope: string, now: number): ReadResult {
   const data = emptyUserData();
   const untimedKinds: FavoriteKind[] = [];
   for (const kind of favoriteKinds) {
@@ -147,7 +147,10 @@ export function readUserData(prefs: Preferences, scope: string, now: number): Re
   return { data, untimedKinds };
 }
 
-function readJson(prefs: Preferences, key: string): unknown {
+/** What reading needs of the preferences store. */
+export type StoredValues = Pick<Preferences, 'getString' | 'keys'>;
+
+function readJson(prefs: StoredValues, key: string): unknown {
   try {
     const text = prefs.getString(key);
     return text === null ? undefined : JSON.parse(text);
@@ -158,7 +161,7 @@ function readJson(prefs: Preferences, key: string): unknown {
   }
 }
 
-function listKeys(prefs: Preferences): string[] {
+function listKeys(prefs: StoredValues): string[] {
   try {
     return prefs.keys();
   } catch {

@@ -4,11 +4,13 @@ import { Observable } from '../core/observable';
 import type { ContinueEntry, ContinueKind, ProgressRecord } from './records';
 import { watchedFraction } from './records';
 import type { FavoriteKind } from './storage-key';
+import { isUserDataKey } from './storage-key';
 import type { SyncItem } from './sync-item';
 import { continueItem, deletedItem, favoriteItem, progressItem, seriesStatsItem, syncProgressKey } from './sync-item';
 import { clearDeleted, markDeleted } from './deletions';
 import { applyItems } from './user-data-apply';
 import type { StoredWrite, UserData } from './user-data-model';
+import { mergeWithStored } from './user-data-merge';
 import { emptyUserData, exportUserData, getOrCreate, readUserData, recentLimit, writes } from './user-data-model';
 
 /** Below this watched fraction nothing is saved. */
@@ -17,6 +19,8 @@ export const progressSaveFraction = 0.005;
 export const episodeFinishedFraction = 0.9;
 /** From this fraction progress is dropped: the title was watched to the end. */
 export const progressDoneFraction = 0.95;
+/** Changes of another tab come key by key; they are merged together once they stop for this long. */
+export const outsideMergeDelayMs = 50;
 
 export interface UserDataStoreOptions {
   openPreferences: OpenPreferences;
@@ -42,6 +46,10 @@ export class UserDataStore extends Observable {
   private unreadScope: string | null = null;
   private writeChain: Promise<void> = Promise.resolve();
   private readonly clock: () => number;
+  /** Keys another tab changed since the last merge, with what it wrote. */
+  private outsideKeys = new Map<string, string | null>();
+  private outsideTimer: ReturnType<typeof setTimeout> | null = null;
+  private followingOutside = false;
 
   constructor(options: UserDataStoreOptions) {
     super();
@@ -131,6 +139,10 @@ export class UserDataStore extends Observable {
     } catch (error) {
       // The run goes on with empty data; nothing of this scope is written over.
       console.warn('user data: the preferences store could not be opened', error);
+    }
+    if (prefs && !this.followingOutside) {
+      this.followingOutside = true;
+      prefs.subscribeOutside((key, written) => this.outsideChanged(key, written));
     }
     if (scope !== this.scopeValue || this.loadedValue) return;
     const read = prefs ? readUserData(prefs, scope, this.now()) : { data: emptyUserData(), untimedKinds: [] };
@@ -286,6 +298,44 @@ export class UserDataStore extends Observable {
 
   exportSyncItems(): SyncItem[] {
     return exportUserData(this.data, this.now());
+  }
+
+  // Other tabs of the app.
+
+  private outsideChanged(key: string, written: string | null): void {
+    if (!isUserDataKey(this.scopeValue, key)) return;
+    this.outsideKeys.set(key, written);
+    if (this.outsideTimer) clearTimeout(this.outsideTimer);
+    this.outsideTimer = setTimeout(() => {
+      this.outsideTimer = null;
+      void this.mergeOutside();
+    }, outsideMergeDelayMs);
+  }
+
+  /**
+   * Another tab keeps its own copy of the same data and writes whole lists: taking its lists as they
+   * are would drop this tab's changes, and writing ours would drop its. Both are merged instead;
+   * memory takes what the other tab added, and the store what this tab holds and it lacked.
+   */
+  private async mergeOutside(): Promise<void> {
+    const written = [...this.outsideKeys].filter((entry): entry is [string, string] => entry[1] !== null);
+    this.outsideKeys = new Map();
+    const scope = this.scopeValue;
+    if (!this.loadedValue || this.unreadScope === scope) return;
+    let prefs: Preferences;
+    try {
+      prefs = await this.preferences();
+    } catch {
+      // The store is unreadable now; this tab's next change writes what it holds.
+      return;
+    }
+    if (scope !== this.scopeValue || !this.loadedValue) return;
+    const result = mergeWithStored(prefs, scope, this.data, written);
+    if (result.memoryChanged) {
+      this.data = result.merged;
+      this.notify();
+    }
+    await this.persist(scope, result.writes);
   }
 
   // Internal steps.
