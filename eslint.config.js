@@ -30,5 +30,6 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: restrict(['core', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/core/**'], rules: restrict(['userdata', 'parental', 'ui', 'screens', 'playback', 'update']) },
   { files: ['src/userdata/**', 'src/parental/**/*.ts'], rules: restrict(['ui', 'screens', 'playback', 'update']) },
+  { files: ['src/playback/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: layer(['screens', 'update', 'app']), message: 'Playback is below the screens that open it.' }] }] } },
   { files: ['src/ui/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: layer(['screens', 'playback', 'update']), message: 'Layers only import downwards.' }] }] } },
 );

@@ -18,6 +18,8 @@ import { SyncService } from '../userdata/sync-service';
 import { UserDataStore } from '../userdata/user-data-store';
 import { GATE_ROUTE, RootGateState } from '../screens/root/root-gate-state';
 import type { AppServices } from '../screens/root/app-services';
+import type { PlayerController } from '../playback/player-controller';
+import { sharedPlayerFactory } from '../playback/shared-player';
 
 export interface AppObjects {
   readonly platform: Platform;
@@ -34,6 +36,8 @@ export interface AppObjects {
   readonly rootNavigator: NavigatorState;
   readonly gate: RootGateState;
   readonly services: AppServices;
+  /** The one player of the run, made at its first use. */
+  readonly sharedPlayerController: () => PlayerController;
   /** Run-wide: the player warm-up was scheduled. */
   readonly warmUp: { scheduled: boolean };
 }
@@ -103,6 +107,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     password: appState.pass,
     ...(appState.source === 'demo' ? { demoStreamUrl: (kind: string, id: string) => findDemoStream(kind, id, build.demoMedia) ?? '' } : {}),
   });
+  const sharedPlayerController = sharedPlayerFactory({ channels: platform.channels, surfaces: platform.videoSurfaces });
   const services: AppServices = {
     appState,
     backend,
@@ -116,6 +121,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     streamAccount,
     trailer,
     version: build.version,
+    sharedPlayerController,
   };
-  return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, warmUp: { scheduled: false } };
+  return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, sharedPlayerController, warmUp: { scheduled: false } };
 }

@@ -16,6 +16,7 @@ export async function main(element: HTMLElement): Promise<void> {
   const platform = createWebPlatform({
     relaySecret: run.relay?.secret,
     relayPath: run.relay?.path,
+    mediaUserAgent: `Zorvan TV/${build.version}`,
     makeWorker: () => new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' }),
   });
   const objects = createAppObjects(platform, build);

@@ -6,7 +6,7 @@ import type { AppObjects } from './app-objects';
 export interface StartUpSteps {
   /** Puts the root view on screen (the UI binding exists before the first step). */
   readonly showRoot: () => void;
-  /** Makes the native player exist before its first use; none on this platform yet. */
+  /** Makes the native player exist before its first use; the shared player's own warm-up when absent. */
   readonly warmUpPlayer?: () => void;
 }
 
@@ -48,5 +48,12 @@ export async function runStartUp(objects: AppObjects, steps: StartUpSteps): Prom
     if (state === 'resumed') void appState.refreshConfig();
   });
   void userData.loadUserData().catch((error: unknown) => console.warn('user data failed to load', errorName(error)));
-  scheduleEngineWarmUp(objects.warmUp, steps.warmUpPlayer);
+  scheduleEngineWarmUp(
+    objects.warmUp,
+    steps.warmUpPlayer ??
+      (() => {
+        // A failed creation is tried again at the first open.
+        objects.sharedPlayerController().nativeEngine.ensureNativePlayer().catch(() => undefined);
+      }),
+  );
 }

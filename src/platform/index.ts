@@ -12,6 +12,7 @@ export * from './channels';
 export * from './sha256';
 export * from './web-view';
 export * from './image-loader';
+export * from './native-player';
 
 import type { OpenPreferences } from './preferences';
 import type { SecretStore } from './secrets';
@@ -22,6 +23,7 @@ import type { AppLifecycle, DeviceServices, SystemUi } from './device';
 import type { ChannelRegistry } from './channels';
 import type { UrlLauncher, WebViews } from './web-view';
 import type { ImageLoader } from './image-loader';
+import type { VideoSurfaces } from './native-player';
 
 export interface Platform {
   openPreferences: OpenPreferences;
@@ -46,4 +48,6 @@ export interface Platform {
   launcher: UrlLauncher;
   /** Artwork and logos: decoded at their shown width, cached in memory, the HTTP cache behind. */
   images: ImageLoader;
+  /** The pictures behind the player channel's texture ids. */
+  videoSurfaces: VideoSurfaces;
 }

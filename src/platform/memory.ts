@@ -71,6 +71,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webViews,
     launcher,
     images,
+    videoSurfaces: { show: () => undefined },
   };
   return { platform, prefs, secrets, files, http, panelHttp, lifecycle, systemUi, device, channels, webViews, launcher, images };
 }

@@ -8,6 +8,7 @@ import { createWebPreferences } from './preferences.web';
 import type { StalePageGuard } from './relay-http.web';
 import { createRelayHttp, createRelayLinkRevoker, createRelayMediaLinker, reloadOnceGuard } from './relay-http.web';
 import { createWebSecrets } from './secrets.web';
+import { registerWebNativePlayer } from './native-player.web';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
 
@@ -16,28 +17,34 @@ export interface WebRun {
   relaySecret?: string;
   relayPath?: string;
   makeWorker: () => Worker;
+  /** The user agent media requests carry through the relay (the panel's). */
+  mediaUserAgent: string;
 }
 
 /** The browser platform, made once by the composition root. */
 export function createWebPlatform(run: WebRun): Platform {
   const http = createFetchHttp();
   const relay = run.relaySecret && run.relayPath ? { path: run.relayPath, secret: run.relaySecret, pageGuard: pageReloadGuard() } : null;
+  const mediaLink = relay ? createRelayMediaLinker(relay, http) : async (target: string) => target;
+  const channels = new ChannelRegistry();
+  const player = registerWebNativePlayer(channels, { mediaLink, userAgent: run.mediaUserAgent });
   return {
     openPreferences: createWebPreferences(),
     secrets: createWebSecrets(),
     files: createWebFileSystem(),
     http,
     panelHttp: relay ? createRelayHttp(relay, http) : http,
-    mediaLink: relay ? createRelayMediaLinker(relay, http) : async (target) => target,
+    mediaLink,
     revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http) : async () => undefined,
     worker: createWebWorker(run.makeWorker),
     lifecycle: new WebLifecycle(),
     systemUi: new WebSystemUi(),
     device: new WebDevice(),
-    channels: new ChannelRegistry(),
     webViews: new FrameWebViews(),
     launcher: new WindowLauncher(),
     images: createWebImageLoader(),
+    channels,
+    videoSurfaces: player,
   };
 }
 

@@ -10,6 +10,7 @@ import type { ImageLoader } from '../../platform/image-loader';
 import type { NavigatorState } from '../../ui/navigation/navigator-state';
 import type { TrailerServices } from '../../playback/trailer/trailer-page';
 import type { UserDataStore } from '../../userdata/user-data-store';
+import type { PlayerController } from '../../playback/player-controller';
 
 /** The single long-lived objects every screen may reach, made once by the composition root. */
 export interface AppServices {
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly images: ImageLoader;
   /** The signed-in account as stream URLs are built on it (host, user, password; demo media for demo accounts). */
   readonly streamAccount: () => StreamAccount;
+  /** The one player of the run (made at the first call). */
+  readonly sharedPlayerController: () => PlayerController;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

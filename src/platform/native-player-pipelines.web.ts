@@ -1,0 +1,283 @@
+// The ways a URL reaches the one video element: the element itself (progressive files and the
+// browser's own HLS), hls.js, and mpegts.js. The two libraries are loaded on first need only,
+// each as its own chunk.
+
+import { hlsErrorFailure, mpegtsErrorFailure, type PlayerFailure } from './native-player';
+
+export type PipelineName = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
+
+/** One track as the channel's "tracks" event lists it. */
+export interface NativeTrack {
+  readonly id: string;
+  readonly selected: boolean;
+  readonly label?: string;
+  readonly language?: string;
+  readonly channels?: number;
+  readonly supported?: boolean;
+}
+
+export interface PipelineHost {
+  readonly element: HTMLVideoElement;
+  fail(failure: PlayerFailure): void;
+  /** The pipeline's tracks changed: "tracks" is sent again. */
+  tracksChanged(): void;
+}
+
+export interface Pipeline {
+  readonly name: PipelineName;
+  start(url: string, startMs: number): Promise<void>;
+  /** Detaches from the element and frees every buffer; safe to call twice. */
+  destroy(): void;
+  audioTracks(): NativeTrack[];
+  textTracks(): NativeTrack[];
+  selectAudio(id: string | null): void;
+  selectText(id: string | null): void;
+  /** Whether the stream carries sound; undefined while unknown. */
+  hasAudio(): boolean | undefined;
+}
+
+import type HlsClass from 'hls.js';
+import type Mpegts from 'mpegts.js';
+
+type HlsModule = { default: typeof HlsClass };
+type MpegtsModule = { default: typeof Mpegts };
+
+/** Loads the libraries once per run; a failed load is tried again next time. */
+export class PipelineLibraries {
+  private hls: Promise<HlsModule['default']> | undefined;
+  private mpegts: Promise<MpegtsModule['default']> | undefined;
+
+  loadHls(): Promise<HlsModule['default']> {
+    this.hls ??= import('hls.js').then((m) => m.default);
+    this.hls.catch(() => (this.hls = undefined));
+    return this.hls;
+  }
+
+  loadMpegts(): Promise<MpegtsModule['default']> {
+    this.mpegts ??= import('mpegts.js').then((m) => {
+      // Its own logging would print stream addresses; failures reach us through its events.
+      m.default.LoggingControl.applyConfig({ enableAll: false });
+      return m.default;
+    });
+    this.mpegts.catch(() => (this.mpegts = undefined));
+    return this.mpegts;
+  }
+}
+
+function audioSupported(codec: string | undefined): boolean {
+  if (!codec) return true;
+  return typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(`audio/mp4; codecs="${codec}"`);
+}
+
+/** The element's own text tracks (in-band or from the browser's HLS) in "hidden" mode, drawn by the app. */
+function elementTextTracks(element: HTMLVideoElement): NativeTrack[] {
+  const out: NativeTrack[] = [];
+  for (let i = 0; i < element.textTracks.length; i += 1) {
+    const track = element.textTracks[i]!;
+    if (track.kind !== 'subtitles' && track.kind !== 'captions') continue;
+    out.push({ id: String(i), selected: track.mode !== 'disabled', label: track.label || undefined, language: track.language || undefined });
+  }
+  return out;
+}
+
+function selectElementText(element: HTMLVideoElement, id: string | null): void {
+  for (let i = 0; i < element.textTracks.length; i += 1) {
+    const track = element.textTracks[i]!;
+    if (track.kind !== 'subtitles' && track.kind !== 'captions') continue;
+    track.mode = String(i) === id ? 'hidden' : 'disabled';
+  }
+}
+
+/** Progressive files and the browser's own HLS: the element plays the URL itself. */
+export class ElementPipeline implements Pipeline {
+  private onMeta: (() => void) | undefined;
+
+  constructor(
+    readonly name: 'progressive' | 'nativeHls',
+    private readonly host: PipelineHost,
+  ) {}
+
+  async start(url: string, startMs: number): Promise<void> {
+    const { element } = this.host;
+    if (startMs > 0) {
+      this.onMeta = () => {
+        element.currentTime = startMs / 1000;
+      };
+      element.addEventListener('loadedmetadata', this.onMeta, { once: true });
+    }
+    element.src = url;
+  }
+
+  destroy(): void {
+    if (this.onMeta) this.host.element.removeEventListener('loadedmetadata', this.onMeta);
+    this.onMeta = undefined;
+  }
+
+  audioTracks(): NativeTrack[] {
+    const list = (this.host.element as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; label: string; language: string; enabled: boolean }> }).audioTracks;
+    if (!list) return [];
+    return Array.from(list, (t, i) => ({ id: String(i), selected: t.enabled, label: t.label || undefined, language: t.language || undefined, supported: true }));
+  }
+
+  textTracks(): NativeTrack[] {
+    return elementTextTracks(this.host.element);
+  }
+
+  selectAudio(id: string | null): void {
+    const list = (this.host.element as HTMLVideoElement & { audioTracks?: ArrayLike<{ enabled: boolean }> }).audioTracks;
+    if (!list || id === null) return;
+    Array.from(list).forEach((t, i) => (t.enabled = String(i) === id));
+  }
+
+  selectText(id: string | null): void {
+    selectElementText(this.host.element, id);
+  }
+
+  hasAudio(): boolean | undefined {
+    return undefined;
+  }
+}
+
+/** HLS through hls.js: renditions, subtitle tracks and errors with their details. */
+export class HlsJsPipeline implements Pipeline {
+  readonly name = 'hlsjs';
+  private hls: InstanceType<HlsModule['default']> | undefined;
+  private destroyed = false;
+  private recoveredMedia = false;
+
+  constructor(
+    private readonly host: PipelineHost,
+    private readonly libraries: PipelineLibraries,
+  ) {}
+
+  async start(url: string, startMs: number): Promise<void> {
+    const Hls = await this.libraries.loadHls();
+    if (this.destroyed) return;
+    const hls = new Hls({ debug: false, enableWorker: true, startPosition: startMs > 0 ? startMs / 1000 : -1, capLevelToPlayerSize: true, backBufferLength: 30 });
+    this.hls = hls;
+    hls.subtitleDisplay = false;
+    const changed = () => this.host.tracksChanged();
+    hls.on(Hls.Events.MANIFEST_PARSED, changed);
+    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, changed);
+    hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, changed);
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, changed);
+    hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, changed);
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal || this.destroyed) return;
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.recoveredMedia && data.details !== Hls.ErrorDetails.BUFFER_ADD_CODEC_ERROR && data.details !== Hls.ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR) {
+        // One decoder hiccup is recovered in place; a second one is the item's.
+        this.recoveredMedia = true;
+        hls.recoverMediaError();
+        return;
+      }
+      this.host.fail(hlsErrorFailure({ type: data.type, details: data.details, response: data.response, sourceBufferName: (data as { sourceBufferName?: string }).sourceBufferName }));
+    });
+    hls.attachMedia(this.host.element);
+    hls.loadSource(url);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    const hls = this.hls;
+    this.hls = undefined;
+    if (!hls) return;
+    hls.detachMedia();
+    hls.destroy();
+  }
+
+  audioTracks(): NativeTrack[] {
+    const hls = this.hls;
+    if (!hls) return [];
+    return hls.audioTracks.map((t, i) => ({
+      id: String(i),
+      selected: i === hls.audioTrack,
+      label: t.name || undefined,
+      language: t.lang || undefined,
+      channels: t.channels ? Number.parseInt(t.channels, 10) || undefined : undefined,
+      supported: audioSupported(t.audioCodec),
+    }));
+  }
+
+  textTracks(): NativeTrack[] {
+    const hls = this.hls;
+    if (!hls) return [];
+    return hls.subtitleTracks.map((t, i) => ({ id: String(i), selected: i === hls.subtitleTrack, label: t.name || undefined, language: t.lang || undefined }));
+  }
+
+  selectAudio(id: string | null): void {
+    if (this.hls && id !== null) this.hls.audioTrack = Number(id);
+  }
+
+  selectText(id: string | null): void {
+    if (this.hls) this.hls.subtitleTrack = id === null ? -1 : Number(id);
+  }
+
+  hasAudio(): boolean | undefined {
+    const hls = this.hls;
+    if (!hls || hls.levels.length === 0) return undefined;
+    const level = hls.levels[Math.max(0, hls.currentLevel)];
+    return hls.audioTracks.length > 0 || Boolean(level?.audioCodec);
+  }
+}
+
+/** MPEG-TS (live channels above all) through mpegts.js. */
+export class MpegtsPipeline implements Pipeline {
+  readonly name = 'mpegts';
+  private player: ReturnType<MpegtsModule['default']['createPlayer']> | undefined;
+  private destroyed = false;
+  private info: { hasAudio?: boolean; audioCodec?: string; audioChannelCount?: number } | undefined;
+
+  constructor(
+    private readonly host: PipelineHost,
+    private readonly libraries: PipelineLibraries,
+  ) {}
+
+  async start(url: string): Promise<void> {
+    const mpegts = await this.libraries.loadMpegts();
+    if (this.destroyed) return;
+    const player = mpegts.createPlayer(
+      { type: 'mpegts', isLive: true, url },
+      { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: true },
+    );
+    this.player = player;
+    player.on(mpegts.Events.MEDIA_INFO, (info: { hasAudio?: boolean; audioCodec?: string; audioChannelCount?: number }) => {
+      this.info = info;
+      this.host.tracksChanged();
+    });
+    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
+      if (!this.destroyed) this.host.fail(mpegtsErrorFailure(type, detail, info));
+    });
+    player.attachMediaElement(this.host.element);
+    player.load();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    const player = this.player;
+    this.player = undefined;
+    if (!player) return;
+    try {
+      player.unload();
+      player.detachMediaElement();
+    } finally {
+      player.destroy();
+    }
+  }
+
+  audioTracks(): NativeTrack[] {
+    if (!this.info?.hasAudio) return [];
+    return [{ id: '0', selected: true, channels: this.info.audioChannelCount, supported: audioSupported(this.info.audioCodec) }];
+  }
+
+  textTracks(): NativeTrack[] {
+    return [];
+  }
+
+  selectAudio(): void {}
+
+  selectText(): void {}
+
+  hasAudio(): boolean | undefined {
+    return this.info?.hasAudio;
+  }
+}
