@@ -1,6 +1,7 @@
 // Where each part of the catalog comes from: the maker's backend, or the account's content source
 // (a panel or the demo catalog) when the backend client carries one.
 
+import { pathSegment } from '../backend/client';
 import type { JsonMap } from '../json-read';
 import type { CatalogHiding } from './hiding';
 import type { Translator } from '../i18n/translator';
@@ -19,8 +20,8 @@ export interface CatalogBackend {
   readonly fullService: boolean;
 }
 
-/** Ids and keys from outside data stay one path segment. */
-const segment = (value: string | number): string => encodeURIComponent(String(value));
+/** Ids and keys from outside data stay one path segment; "", "." and ".." are refused. */
+const segment = pathSegment;
 
 export async function loadLive(backend: CatalogBackend): Promise<LiveSection> {
   const source = backend.contentSource;

@@ -138,6 +138,12 @@ describe('details and collections', () => {
     expect(collection.movies.map((m) => m.xtreamId)).toEqual([1]);
   });
 
+  it.each(['.', '..', ''])('refuses the collection key %j before asking anyone', async (key) => {
+    const backend = new FakeBackend({});
+    await expect(repository(backend).fetchCollection(key)).rejects.toThrow('Not a valid id');
+    expect(backend.asked).toEqual([]);
+  });
+
   it('asks the content source when one is set', async () => {
     const backend = panelBackend(new FakeSource());
     const repo = repository(backend);
