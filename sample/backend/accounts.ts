@@ -17,6 +17,8 @@ export interface SampleAccount {
 export const defaultSampleAccounts: readonly SampleAccount[] = [
   { username: 'demo1', password: 'demo-pass-1', status: 'Active', expDate: '1893456000', maxConnections: '2' },
   { username: 'demo2', password: 'demo-pass-2', status: 'Active', expDate: '1893456000', maxConnections: '1' },
+  // Signs in, but its subscription ran out (the account page shows it in red).
+  { username: 'demo3', password: 'demo-pass-3', status: 'Expired', expDate: '1577836800', maxConnections: '1' },
 ];
 
 interface Session {

@@ -190,8 +190,11 @@ test.describe('arrows', () => {
       await expect(signOut).toBeFocused();
     }
     await page.keyboard.press('ArrowDown');
+    const privacy = page.getByTestId('account-privacy');
+    await expect(privacy).toBeFocused();
+    await page.keyboard.press('ArrowDown');
     await expect(tab(page, 'info')).toBeFocused();
     await page.keyboard.press('ArrowUp');
-    await expect(signOut).toBeFocused();
+    await expect(privacy).toBeFocused();
   });
 });

@@ -59,6 +59,7 @@ test('signing out from the account tab returns to the sign-in screen for good', 
   await signInDemo(page);
   await tab(page, 'info').click();
   await page.getByTestId('account-sign-out').click();
+  await page.getByTestId('sign-out-confirm').click();
   await expectSignInScreen(page);
   await page.reload();
   await expectSignInScreen(page);

@@ -43,6 +43,7 @@ export async function signOut(page: Page): Promise<void> {
   await expectShell(page);
   await page.locator('[data-tab="info"]').click();
   await page.getByTestId('account-sign-out').click();
+  await page.getByTestId('sign-out-confirm').click();
 }
 
 export async function expectSignInScreen(page: Page): Promise<void> {

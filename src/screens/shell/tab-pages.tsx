@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Route } from '../../ui/navigation/navigator-state';
 import { useObservable } from '../../ui/hooks';
-import { TextButton } from '../../ui/widgets/buttons';
+import { AccountScreen } from '../account/account-screen';
+import type { CollectionRouteArgs } from '../browse';
+import { CollectionScreen } from '../collection/collection-screen';
+import { COLLECTION_ROUTE } from './tab-route-observer';
 import { useAppServices } from '../root/app-services';
 import { shellTabs, TAB_ROOT_ROUTE } from './shell-state';
 
@@ -17,25 +20,17 @@ function EmptyTabPage({ titleKey, children }: { titleKey: string; children?: Rea
   );
 }
 
-/** The account tab's place: until the account screen comes, it offers the sign-out only. */
-function AccountTabPage() {
-  const { appState, language } = useAppServices();
-  return (
-    <EmptyTabPage titleKey="account">
-      <TextButton tone="danger" onClick={() => void appState.signOut()} data-testid="account-sign-out">
-        {language.translateKey('signOut')}
-      </TextButton>
-    </EmptyTabPage>
-  );
-}
-
 /** The first screen of each tab. */
 export function tabRootScreen(tab: number): ReactNode {
-  if (tab === 4) return <AccountTabPage />;
+  if (tab === 4) return <AccountScreen />;
   return <EmptyTabPage titleKey={shellTabs[tab]?.key ?? 'live'} />;
 }
 
 /** Each tab navigator's pages, stable per tab: its first route shows the tab's first screen. */
 export const tabRouteRenderers: readonly ((route: Route) => ReactNode)[] = shellTabs.map(
-  (_tab, index) => (route: Route) => (route.name === TAB_ROOT_ROUTE ? tabRootScreen(index) : null),
+  (_tab, index) => (route: Route) => {
+    if (route.name === TAB_ROOT_ROUTE) return tabRootScreen(index);
+    if (route.name === COLLECTION_ROUTE) return <CollectionScreen args={route.arguments as CollectionRouteArgs} />;
+    return null;
+  },
 );
