@@ -24,7 +24,6 @@ async function signInPanel(page: Page, user: string, pass: string): Promise<void
   await expectShell(page);
 }
 
-const row = (page: Page, label: RegExp | string) => page.locator('.z-account__info').filter({ has: page.locator('.z-account__label', { hasText: label }) }).locator('.z-account__value');
 
 async function loadFailedText(page: Page): Promise<string> {
   return (await page.evaluate(() => document.documentElement.lang)) === 'ar' ? 'تعذّر تحميل المحتوى' : 'Could not load the content';
