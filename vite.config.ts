@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   root: '.',
-  publicDir: false,
+  // Copied as they are: the web app manifest and its icons (made from assets/logo.png).
+  publicDir: 'public',
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
   worker: { format: 'es' },
 });

@@ -57,5 +57,5 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${Number(alpha.toFixed(3))})`;
 }
 
-/** The font stack: the bundled Cairo first; scripts it lacks (Devanagari, Bengali) fall back to the system's. */
-export const fontFamily = "'Cairo', system-ui, 'Noto Sans', sans-serif";
+/** The font stack: the bundled Cairo first, then the bundled faces of the scripts it lacks (Devanagari, Bengali). */
+export const fontFamily = "'Cairo', 'Noto Sans Devanagari', 'Noto Sans Bengali', system-ui, 'Noto Sans', sans-serif";
