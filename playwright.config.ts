@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { testPorts, testUrls } from './tests/browser/test-env';
 
@@ -62,6 +64,8 @@ export default defineConfig({
       ZORVAN_SAMPLE_BACKEND_PORT: String(testPorts.backend),
       ZORVAN_SAMPLE_PANEL_PORT: String(testPorts.panel),
       ZORVAN_SAMPLE_MEDIA_PORT: String(testPorts.media),
+      // The host's lines (the relay's upstream failures that tests cause on purpose) go to a file.
+      ZORVAN_LOG_FILE: path.join(tmpdir(), `zorvan-test-host-${testPorts.app}.log`),
     },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -52,21 +52,37 @@ export async function startSampleServices(options: SampleServicesOptions = {}): 
   }
 }
 
-function portFrom(name: string): number | undefined {
-  const text = process.env[name];
-  if (text === undefined || text === '') return undefined;
+type Env = Readonly<Record<string, string | undefined>>;
+
+function portFrom(env: Env, name: string, fallback: number | undefined): number | undefined {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`${name} must be a port number from 0 to 65535`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`${name} must be a port number from 0 to 65535 (0: any free port)`);
   return port;
 }
 
-/** Reads ZORVAN_SAMPLE_SIZE and ZORVAN_SAMPLE_{BACKEND,PANEL,MEDIA}_PORT. */
-export function sampleOptionsFromEnv(): SampleServicesOptions {
-  const size = process.env.ZORVAN_SAMPLE_SIZE ?? 'small';
+/** The host's default port; the sample services sit on the three ports after the host's. */
+export const DEFAULT_HOST_PORT = 5173;
+
+/**
+ * Reads ZORVAN_SAMPLE_SIZE and ZORVAN_SAMPLE_{BACKEND,PANEL,MEDIA}_PORT. Unset ports are the three
+ * after `hostPort` (backend, panel, media), so the addresses to type stay the same run after run;
+ * 0 asks for any free port. The second backend instance, the resolver and the address endpoint are
+ * found by the app through the run's settings and take free ports.
+ */
+export function sampleOptionsFromEnv(env: Env = process.env, hostPort: number | undefined = DEFAULT_HOST_PORT): SampleServicesOptions {
+  const size = env.ZORVAN_SAMPLE_SIZE?.trim() || 'small';
   if (size !== 'small' && size !== 'large') throw new RangeError('ZORVAN_SAMPLE_SIZE must be "small" or "large"');
+  // A host on a free port (PORT=0) has no neighbours to name.
+  const next = (offset: number) => (hostPort ? hostPort + offset : undefined);
   return {
     size,
-    ports: { backend: portFrom('ZORVAN_SAMPLE_BACKEND_PORT'), panel: portFrom('ZORVAN_SAMPLE_PANEL_PORT'), media: portFrom('ZORVAN_SAMPLE_MEDIA_PORT') },
+    ports: {
+      backend: portFrom(env, 'ZORVAN_SAMPLE_BACKEND_PORT', next(1)),
+      panel: portFrom(env, 'ZORVAN_SAMPLE_PANEL_PORT', next(2)),
+      media: portFrom(env, 'ZORVAN_SAMPLE_MEDIA_PORT', next(3)),
+    },
   };
 }
 

@@ -1,7 +1,9 @@
 // `npm start`: serves the built app on 127.0.0.1:PORT (default 5173) with this run's settings and
-// the relay. Without ZORVAN_BACKEND_BASE it also starts the sample services and points the app at them.
-import { describeSampleServices, sampleOptionsFromEnv } from '../sample/start';
+// the relay. Without ZORVAN_BACKEND_BASE it also starts the sample services (on the three ports
+// after PORT unless told otherwise) and points the app at them.
+import { DEFAULT_HOST_PORT, describeSampleServices, sampleOptionsFromEnv } from '../sample/start';
 import { createHost } from './host';
+import { fileLogger } from './logger';
 import { buildSettingsFromEnv, SettingsError } from './run-settings';
 
 function fail(message: string): never {
@@ -10,28 +12,30 @@ function fail(message: string): never {
 }
 
 function readPort(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 5173;
+  if (text === undefined || text.trim() === '') return DEFAULT_HOST_PORT;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number from 0 to 65535 (got "${text}")`);
   return port;
 }
 
 async function main(): Promise<void> {
+  const port = readPort(process.env.PORT);
   let build: ReturnType<typeof buildSettingsFromEnv>;
   let samples: ReturnType<typeof sampleOptionsFromEnv> | false;
   try {
     build = buildSettingsFromEnv(process.env);
-    samples = build.backendBase ? false : sampleOptionsFromEnv();
+    samples = build.backendBase ? false : sampleOptionsFromEnv(process.env, port);
   } catch (error) {
     if (error instanceof SettingsError || error instanceof RangeError) fail(`Zorvan TV did not start: ${error.message}`);
     throw error;
   }
-  const port = readPort(process.env.PORT);
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const allowNetwork = process.env.ZORVAN_ALLOW_NETWORK?.trim() === '1';
   let running;
   try {
-    running = await createHost({ host, port, build, samples, allowNetwork, dev: process.argv.includes('--dev') });
+    const logFile = process.env.ZORVAN_LOG_FILE?.trim();
+    const logger = logFile ? fileLogger(logFile) : undefined;
+    running = await createHost({ host, port, build, samples, allowNetwork, logger, dev: process.argv.includes('--dev') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Zorvan TV did not start: a port is already in use (${(error as Error).message}); set PORT (or the sample ports) to free ones.`);

@@ -7,7 +7,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** The warnings a failed refresh leaves, kept off the test output. */
+const quietWarnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 async function started(fetchFails = false) {
   const h = makeHarness();
@@ -50,6 +54,7 @@ describe('refreshConfig', () => {
   });
 
   it('counts the age from the start of a failed refresh and leaves configFailed alone', async () => {
+    const warnings = quietWarnings();
     const h = await started();
     vi.advanceTimersByTime(120_000);
     h.backend.config = async () => {
@@ -60,9 +65,12 @@ describe('refreshConfig', () => {
     vi.advanceTimersByTime(60_000);
     await h.app.refreshConfig();
     expect(h.backend.configFetches).toBe(2);
+    // The failure is reported by its kind only (its message could carry an address).
+    expect(warnings.mock.calls).toEqual([['configuration refresh failed', 'Error']]);
   });
 
   it('after a failed start-up fetch, refreshes on backend activity at most every 15 s', async () => {
+    const warnings = quietWarnings();
     const h = await started(true);
     expect(h.app.configFailed).toBe(true);
     const fetches = () => h.backend.configFetches;
@@ -85,6 +93,7 @@ describe('refreshConfig', () => {
     h.backend.activityHook?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(fetches()).toBe(3);
+    expect(warnings.mock.calls).toEqual([['configuration refresh failed', 'Error']]);
   });
 });
 

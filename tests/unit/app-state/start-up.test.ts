@@ -28,6 +28,7 @@ async function start(options: MemoryPlatformOptions = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('start-up', () => {
@@ -39,6 +40,7 @@ describe('start-up', () => {
   });
 
   it('reaches the first frame when neither store can be opened', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const memory = createMemoryPlatform({ preferences: { failOpen: true } });
     memory.secrets.failReads = true;
     memory.secrets.failWrites = true;
@@ -48,6 +50,12 @@ describe('start-up', () => {
     expect(shown).toBe(true);
     await vi.waitFor(() => expect(objects.appState.loaded).toBe(true));
     expect(objects.appState.signedIn).toBe(false);
+    // Each store that could not be opened says so once, and start-up goes on.
+    await vi.waitFor(() =>
+      expect(warnings.mock.calls.map((call) => call[0])).toEqual(
+        expect.arrayContaining(['language: preferences unavailable', 'settings: could not read', 'user data: the preferences store could not be opened']),
+      ),
+    );
   });
 
   it('takes a stored demo session through the loading screen into the shell, one catalog load', async () => {

@@ -1,5 +1,5 @@
 import https from 'node:https';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KitService } from '../../../sample/kit';
 import { FaultSet, isLoopbackAddress, parseFault, sendJson, startService } from '../../../sample/kit';
 import { call } from '../server/http-call';
@@ -37,13 +37,16 @@ describe('startService', () => {
     expect(await pending).toBeInstanceOf(Error);
   });
 
-  it('answers 500 when a handler throws, and stays up', async () => {
+  it('answers 500 when a handler throws, logs the path without its details, and stays up', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = await startService(() => {
       throw new Error('boom');
     });
     running.push(service);
+    expect((await call(`${service.url}/live/user/secret/1.ts`)).status).toBe(500);
     expect((await call(service.url)).status).toBe(500);
-    expect((await call(service.url)).status).toBe(500);
+    expect(errors.mock.calls).toEqual([['sample service: GET /live/… failed: boom'], ['sample service: GET //… failed: boom']]);
+    errors.mockRestore();
   });
 
   it.skipIf(!makeLoopbackCert())('serves https with the given certificate', async () => {
