@@ -76,9 +76,13 @@ export class PendingQueue {
 
 /** The stored queue of an account; entries are read one by one, so one bad entry loses only itself. */
 export function readStoredQueue(prefs: Preferences, account: string): SyncItem[] {
+  return parseStoredQueue(prefs.getString(syncKeys.pending(account)));
+}
+
+/** A stored queue's text (none: empty). */
+export function parseStoredQueue(text: string | null): SyncItem[] {
   let stored: unknown;
   try {
-    const text = prefs.getString(syncKeys.pending(account));
     if (text === null) return [];
     stored = JSON.parse(text);
   } catch {

@@ -2,10 +2,10 @@ import type { AppLifecycle, OpenPreferences, Preferences } from '../platform';
 import { lazyPreferences } from '../platform/preferences';
 import { sharedLocalData, syncKeys } from './storage-key';
 import type { SyncItem } from './sync-item';
-import { parseSyncItems, queueKeyOf } from './sync-item';
+import { parseSyncItems, queueKeyOf, sameSyncItem } from './sync-item';
 import { SyncClock } from './sync-clock';
 import { SyncLifecycleObserver } from './sync-lifecycle';
-import { PendingQueue, readStoredQueue, writeStoredQueue } from './sync-pending';
+import { parseStoredQueue, PendingQueue, readStoredQueue, writeStoredQueue } from './sync-pending';
 import type { PushContext } from './sync-push';
 import { pushQueue } from './sync-push';
 import type { SyncedUserData, SyncTransport } from './sync-transport';
@@ -52,6 +52,7 @@ export class SyncService {
   /** Whether the local data may seed this generation's account (see `claimLocalData`). */
   private localDataOwned: { gen: number; owned: boolean } | null = null;
   private writeChain: Promise<void> = Promise.resolve();
+  private followingOtherTabs = false;
   private readonly hook = (items: SyncItem[]) => this.enqueueChanges(items);
   private readonly store: SyncedUserData;
   private readonly transport: SyncTransport;
@@ -248,7 +249,9 @@ export class SyncService {
   private async loadPending(queue: PendingQueue, gen: number): Promise<void> {
     let stored: SyncItem[];
     try {
-      stored = readStoredQueue(await this.preferences(), queue.account);
+      const prefs = await this.preferences();
+      this.followOtherTabs(prefs);
+      stored = readStoredQueue(prefs, queue.account);
     } catch (error) {
       // Unread, the stored queue is never written over; this run keeps its changes in memory.
       console.warn('sync: the stored queue could not be opened', error);
@@ -260,6 +263,26 @@ export class SyncService {
     for (const item of stored) if (!queue.items.has(queueKeyOf(item))) queue.items.set(queueKeyOf(item), item);
     queue.loaded = true;
     if (hadChanges) await this.savePending(queue);
+  }
+
+  /**
+   * Another tab of the app syncing the same account writes the same stored queue: its changes join
+   * this tab's queue, so that none is lost when that tab closes before its push. A change both tabs
+   * push is stored once by the server.
+   */
+  private followOtherTabs(prefs: Preferences): void {
+    if (this.followingOtherTabs) return;
+    this.followingOtherTabs = true;
+    prefs.subscribeOutside((key, written) => {
+      const queue = this.queue;
+      if (!queue.loaded || queue.account === '' || key !== syncKeys.pending(queue.account)) return;
+      // What that tab wrote, and what is stored now (a third tab may have written since).
+      const theirs = [...parseStoredQueue(written), ...readStoredQueue(prefs, queue.account)].filter((item) => {
+        const queued = queue.items.get(queueKeyOf(item));
+        return !queued || !sameSyncItem(queued, item);
+      });
+      queue.offer(theirs);
+    });
   }
 
   /**

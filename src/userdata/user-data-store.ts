@@ -7,7 +7,7 @@ import type { FavoriteKind } from './storage-key';
 import { isUserDataKey } from './storage-key';
 import type { SyncItem } from './sync-item';
 import { continueItem, deletedItem, favoriteItem, progressItem, seriesStatsItem, syncProgressKey } from './sync-item';
-import { clearDeleted, markDeleted } from './deletions';
+import { clearDeleted, deletedAt, markDeleted } from './deletions';
 import { applyItems } from './user-data-apply';
 import type { StoredWrite, UserData } from './user-data-model';
 import { mergeWithStored } from './user-data-merge';
@@ -190,8 +190,9 @@ export class UserDataStore extends Observable {
     if (fraction >= episodeFinishedFraction && progressKey.startsWith('series_')) this.markEpisodeFinished(progressKey);
     const pending: StoredWrite[] = [];
     if (fraction >= progressDoneFraction) {
-      this.data.progress.delete(progressKey);
-      if (markDeleted(this.data.deletions, 'progress', progressKey, now)) pending.push(writes.deletions(scope, this.data));
+      // The player reports the end every 5 s: the first report there records the deletion.
+      const had = this.data.progress.delete(progressKey) || deletedAt(this.data.deletions, 'progress', progressKey) === 0;
+      if (had && markDeleted(this.data.deletions, 'progress', progressKey, now)) pending.push(writes.deletions(scope, this.data));
       pending.push(writes.progress(scope, this.data, progressKey));
       this.queueSyncItems([deletedItem('progress', syncProgressKey(progressKey), now)]);
     } else if (fraction > progressSaveFraction) {
@@ -369,6 +370,11 @@ export class UserDataStore extends Observable {
       // The change stands locally whatever the hook does.
       console.warn('user data: the sync hook failed', error);
     }
+  }
+
+  /** The time to stamp a recent entry with: the clock of every other change here, ms. */
+  currentTime(): number {
+    return this.now();
   }
 
   private now(): number {

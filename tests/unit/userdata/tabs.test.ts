@@ -2,8 +2,10 @@
 // other's writes a moment later (as a browser's "storage" event does).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedPreferences, type PreferenceValue } from '../../../src/platform/preferences-cache';
+import { MemoryLifecycle } from '../../../src/platform/device.memory';
 import type { ContinueEntry } from '../../../src/userdata';
-import { UserDataStore } from '../../../src/userdata';
+import { SyncService, UserDataStore } from '../../../src/userdata';
+import { FakeTransport } from './fakes';
 
 const T0 = 1_700_000_000_000;
 
@@ -23,11 +25,18 @@ function browser(initial: Record<string, string> = {}) {
     await store.loadUserData();
     return store;
   };
+  const syncingTab = async (transport: FakeTransport) => {
+    const store = await tab();
+    const copy = copies.at(-1) as CachedPreferences;
+    const sync = new SyncService({ store, transport, openPreferences: async () => copy, lifecycle: new MemoryLifecycle() });
+    await sync.startSync('alice');
+    return { store, sync };
+  };
   const stored = (key: string): unknown => {
     const value = shared.get(key)?.value;
     return typeof value === 'string' ? JSON.parse(value) : value;
   };
-  return { tab, stored };
+  return { tab, syncingTab, stored };
 }
 
 const sorted = (ids: Iterable<number>) => [...ids].sort((a, b) => a - b);
@@ -97,5 +106,20 @@ describe('two tabs', () => {
     }
     expect((stored('zorvan_continue') as { xtreamId: number }[]).map((e) => e.xtreamId)).toEqual([3, 2]);
     expect(stored('zorvan_prog_movie_1')).toBeUndefined();
+  });
+
+  it('a change queued in a tab closed before its push still reaches the server through the other tab', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const transport = new FakeTransport();
+    const { syncingTab } = browser();
+    const one = await syncingTab(transport);
+    const two = await syncingTab(transport);
+    await one.store.toggleFavorite('movie', 1);
+    await two.store.toggleFavorite('movie', 2);
+    await settle();
+    one.sync.stopSync(); // closed within the push delay
+    await two.sync.pushPending();
+    expect(transport.backend.itemsOf('alice').map((i) => i.key).sort()).toEqual(['movie:1', 'movie:2']);
+    expect(two.sync.pendingItems()).toEqual([]);
   });
 });
