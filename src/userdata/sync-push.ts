@@ -62,9 +62,9 @@ interface Split {
  * otherwise it is split until the items it refuses are found alone. Such an item stays queued until
  * it has been refused alone on several pushes, each after the server took other changes: a refusal
  * may be passing, and the item is a change the user made. When nothing of the batch is accepted the
- * push ends there. One push splits a batch with just enough POSTs to find one
- * refused item (two per halving): a server refusing every batch must not get hundreds of POSTs each
- * time a change is pushed. What the split did not reach stays queued for the next push.
+ * push ends there. One push splits a batch with just enough POSTs to find one refused item (two per
+ * halving): a server refusing every batch must not get hundreds of POSTs each time a change is
+ * pushed. What the split did not reach stays queued for the next push.
  */
 async function sendBatch(ctx: PushContext, gen: number, queue: PendingQueue, sent: SyncItem[]): Promise<Outcome> {
   let batch = sent;
