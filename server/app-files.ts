@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { appHeaders } from './page-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,6 +64,10 @@ export interface AppFilesOptions {
   root: string;
   /** Turns index.html into the page this run serves (the run settings go in). */
   renderIndex: (html: string) => string;
+  /** Headers of the app's page only (its Content-Security-Policy). */
+  pageHeaders?: OutgoingHttpHeaders;
+  /** Serve the build's source maps (off: a release run shows no sources). */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -71,8 +76,9 @@ export interface AppFilesOptions {
  */
 export async function serveAppFiles(req: IncomingMessage, res: ServerResponse, urlPath: string, options: AppFilesOptions): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
-  const common = { 'x-content-type-options': 'nosniff' };
+  const common = { ...appHeaders };
   const file = fileUnder(options.root, urlPath);
+  if (file && path.extname(file) === '.map' && !options.sourceMaps) return send(res, 404, 'Not found', common);
   if (file && path.basename(file) !== 'index.html') {
     const size = await fileSize(file);
     if (size !== undefined) {
@@ -103,7 +109,7 @@ export async function serveAppFiles(req: IncomingMessage, res: ServerResponse, u
   }
   const page = Buffer.from(options.renderIndex(html), 'utf8');
   // The page carries this run's relay secret: never cached.
-  res.writeHead(200, { ...common, 'content-type': 'text/html; charset=utf-8', 'content-length': page.length, 'cache-control': 'no-store' });
+  res.writeHead(200, { ...common, ...options.pageHeaders, 'content-type': 'text/html; charset=utf-8', 'content-length': page.length, 'cache-control': 'no-store' });
   res.end(req.method === 'HEAD' ? undefined : page);
 }
 

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { appHeaders } from './page-policy';
 
 export interface DevFrontend {
   /** Answers an app request from the sources, with hot reload; the page goes through `renderIndex`. */
@@ -23,7 +24,8 @@ export async function startDevFrontend(projectRoot: string, server: Server): Pro
       if (req.method === 'GET' && (urlPath === '/' || urlPath === '/index.html' || !/\.[A-Za-z0-9]+$/.test(urlPath)) && !urlPath.startsWith('/@')) {
         const html = await vite.transformIndexHtml(url, await readFile(path.join(projectRoot, 'index.html'), 'utf8'));
         const page = Buffer.from(renderIndex(html), 'utf8');
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length, 'cache-control': 'no-store' });
+        // No Content-Security-Policy here: the dev server's hot reload runs inline scripts.
+        res.writeHead(200, { ...appHeaders, 'content-type': 'text/html; charset=utf-8', 'content-length': page.length, 'cache-control': 'no-store' });
         res.end(page);
         return;
       }

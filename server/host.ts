@@ -10,6 +10,7 @@ import type { SampleServices, SampleServicesOptions } from '../sample/start';
 import type { BuildSettings } from '../src/core/build-settings';
 import { addressKind } from './address-policy';
 import { serveAppFiles } from './app-files';
+import { appPagePolicy } from './page-policy';
 import type { DevFrontend } from './dev-frontend';
 import { startDevFrontend } from './dev-frontend';
 import type { Logger } from './logger';
@@ -46,6 +47,8 @@ export interface HostOptions {
   relayTimeoutMs?: number;
   /** Serve the sources through Vite with hot reload instead of dist/ (`npm run dev`). */
   dev?: boolean;
+  /** Serve the build's source maps; off by default. */
+  sourceMaps?: boolean;
 }
 
 export interface RunningHost extends RunningService {
@@ -105,6 +108,7 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
     ownPort: () => port,
   });
   const names = allowedHostNames(listenHost);
+  const pageHeaders = { 'content-security-policy': appPagePolicy(runSettings.build) };
   let port = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -125,7 +129,7 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
       const renderIndex = (html: string): string => injectRunSettings(html, runSettings);
       if (dev) return await dev.handle(req, res, renderIndex);
       const urlPath = (req.url ?? '/').split('?', 1)[0] ?? '/';
-      await serveAppFiles(req, res, urlPath, { root, renderIndex });
+      await serveAppFiles(req, res, urlPath, { root, renderIndex, pageHeaders, sourceMaps: options.sourceMaps === true });
     } catch (error) {
       // The request fails alone; the log names the failure class only (a message may hold a path).
       logger.warn(`host: ${req.method ?? '?'} request failed (${(error as NodeJS.ErrnoException).code ?? (error as Error).name})`);

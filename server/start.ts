@@ -31,11 +31,12 @@ async function main(): Promise<void> {
   }
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const allowNetwork = process.env.ZORVAN_ALLOW_NETWORK?.trim() === '1';
+  const sourceMaps = process.env.ZORVAN_SOURCE_MAPS?.trim() === '1';
   let running;
   try {
     const logFile = process.env.ZORVAN_LOG_FILE?.trim();
     const logger = logFile ? fileLogger(logFile) : undefined;
-    running = await createHost({ host, port, build, samples, allowNetwork, logger, dev: process.argv.includes('--dev') });
+    running = await createHost({ host, port, build, samples, allowNetwork, sourceMaps, logger, dev: process.argv.includes('--dev') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Zorvan TV did not start: a port is already in use (${(error as Error).message}); set PORT (or the sample ports) to free ones.`);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHost, isOwnHostHeader } from '../../../server/host';
 import { silentLogger } from '../../../server/logger';
+import { appPagePolicy } from '../../../server/page-policy';
 import { buildSettingsFromEnv, injectRunSettings, SettingsError } from '../../../server/run-settings';
 import { call, callRaw } from './http-call';
 import type { TestHost } from './relay-fixture';
@@ -18,6 +19,7 @@ beforeAll(async () => {
   writeFileSync(path.join(host.dist, 'assets', 'index-CLfzKXbK.js'), 'console.log(1)');
   writeFileSync(path.join(host.dist, 'assets', 'index-CLfzKXbK.css'), 'body{}');
   writeFileSync(path.join(host.dist, 'logo.png'), 'png');
+  writeFileSync(path.join(host.dist, 'assets', 'index-CLfzKXbK.js.map'), '{"sources":["src/app/main.tsx"]}');
   writeFileSync(path.join(path.dirname(host.dist), 'zorvan-host-outside.txt'), 'outside');
 });
 afterAll(async () => {
@@ -43,6 +45,34 @@ describe('the app page', () => {
       relay: { path: '/relay', secret: host.secret },
     });
     expect(host.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('may not be framed, sends no referrer and runs only the app\'s own scripts', async () => {
+    const res = await call(`${host.url}/`);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com;');
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
+  });
+
+  it.each<[string, Parameters<typeof appPagePolicy>[0], string[], string[]]>([
+    ['a release run', {}, ["connect-src 'self' https:;", "media-src 'self' blob:;"], [' http:;', 'http://127.0.0.1']],
+    [
+      'the sample run',
+      { allowHttp: true, trailerEmbedBase: 'http://127.0.0.1:4323', trailerWatchBase: 'http://127.0.0.1:4323', demoMedia: { m1: 'http://127.0.0.1:4322/clip.mp4' } },
+      ["connect-src 'self' https: http:;", "media-src 'self' blob: http://127.0.0.1:4322;", 'frame-src http://127.0.0.1:4323;'],
+      ['youtube'],
+    ],
+    ['another video site', { trailerEmbedBase: 'https://embed.example', trailerWatchBase: 'https://watch.example' }, ['frame-src https://embed.example https://watch.example;'], ['youtube']],
+  ])('has a policy for %s', (_case, build, present, absent) => {
+    const policy = appPagePolicy(build);
+    for (const part of present) expect(policy).toContain(part);
+    for (const part of absent) expect(policy).not.toContain(part);
+    expect(policy).toContain("img-src 'self' http: https: data: blob:;");
+    expect(policy).toContain("worker-src 'self' blob:;");
   });
 
   it.each(['/live', '/movies/42', '/index.html'])('answers the app route %s with the page', async (route) => {
@@ -119,6 +149,18 @@ describe('app files', () => {
       expect(res.text).not.toContain('outside');
     },
   );
+
+  it('keeps the source maps unless the run asks for them', async () => {
+    const res = await call(`${host.url}/assets/index-CLfzKXbK.js.map`);
+    expect(res.status).toBe(404);
+    expect(res.text).not.toContain('main.tsx');
+    const showing = await createHost({ distDir: host.dist, logger: silentLogger, sourceMaps: true });
+    try {
+      expect((await call(`${showing.url}/assets/index-CLfzKXbK.js.map`)).text).toContain('main.tsx');
+    } finally {
+      await showing.close();
+    }
+  });
 
   it('refuses methods other than GET and HEAD', async () => {
     expect((await call(`${host.url}/`, { method: 'POST' })).status).toBe(405);
