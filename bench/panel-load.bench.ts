@@ -1,6 +1,7 @@
-// Loading the large sample panel (100,000 movies, 20,000 series, 30,000 channels) through the real
-// panel client, HTTP client and a worker thread, as a catalog load does; then search per keystroke
-// over every title and channel. Floors: a bare JSON.parse of the same reply bytes.
+// Loading the large sample panel (100,000 movies, 20,000 series, 30,000 channels) and one of twice
+// that size through the real panel client, HTTP client and worker threads, as a catalog load does,
+// against the floor of fetching and parsing the same six replies one after another; then search
+// per keystroke over every title and channel.
 
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
@@ -13,16 +14,22 @@ import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
 import type { Translator } from '../src/core/i18n/translator';
 import { PanelSource, parseLive, parseVodOrSeries } from '../src/core/panel';
-import { decodeUtf8 } from '../src/platform/http';
+import type { HttpClient } from '../src/platform/http';
 import { createNodeHttp } from '../src/platform/http.nodejs';
+import type { BackgroundWorker } from '../src/platform/worker';
+import { createWorkerPool, poolSizeFor } from '../src/platform/worker-pool';
 import { createThreadWorker } from '../src/platform/worker.nodejs';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { SamplePanelSize } from '../sample/panel';
 import { atMost, below, median, round, type BenchResult } from './harness';
+import { buildWorkerScript } from './worker-script';
 
 // Five of each, floor and load taken in turns, so a slow stretch of the machine moves both alike.
 const LOAD_RUNS = 5;
 const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 const QUERIES = ['midnight river', 'الرحلة', 'news 12'];
+const MEASURED = `real HTTP, worker threads; floor = fetch + text + JSON.parse of the six replies one after another, median of ${LOAD_RUNS}; warm = median of ${LOAD_RUNS} loads taken in turns with it; first = workers made at the load's start`;
 
 const texts: Translator = {
   code: 'en',
@@ -69,14 +76,15 @@ function fullScan(query: string, items: readonly (readonly ContentItem[])[], cha
   return hits;
 }
 
-/** Decode and parse of the replies; a function of its own, so no decoded text outlives it into the heap figures. */
-function timeFloor(replies: readonly Uint8Array[]): { totalMs: number; parseMs: number } {
+/**
+ * The floor: each of the six replies fetched, decoded and parsed by JSON.parse, one after another,
+ * on this thread: the simplest load a client could do. A function of its own, so nothing of it
+ * outlives it into the heap figures.
+ */
+async function timeFloor(http: HttpClient, urls: readonly string[]): Promise<number> {
   const start = performance.now();
-  const texts = replies.map((bytes) => decodeUtf8(bytes));
-  const decoded = performance.now();
-  for (const text of texts) JSON.parse(text);
-  const end = performance.now();
-  return { totalMs: end - start, parseMs: end - decoded };
+  for (const url of urls) JSON.parse(await (await http.send({ method: 'GET', url })).text());
+  return performance.now() - start;
 }
 
 /**
@@ -96,9 +104,9 @@ async function checkSections(source: PanelSource, fetchReply: (action: string) =
 }
 
 /** The sample panel on a thread of its own (through the platform's boot module, which loads TypeScript). */
-async function startPanelThread(): Promise<{ url: string; close(): Promise<void> }> {
+async function startPanelThread(size: SamplePanelSize): Promise<{ url: string; close(): Promise<void> }> {
   const thread = new Worker(new URL('../src/platform/worker-boot.nodejs.mjs', import.meta.url), {
-    workerData: { moduleUrl: new URL('./panel-server-thread.ts', import.meta.url).href },
+    workerData: { moduleUrl: new URL('./panel-server-thread.ts', import.meta.url).href, size },
   });
   const url = await new Promise<string>((resolve, reject) => {
     thread.once('message', (m: { url: string }) => resolve(m.url));
@@ -114,39 +122,49 @@ async function startPanelThread(): Promise<{ url: string; close(): Promise<void>
   };
 }
 
-export async function benchPanelLoad(): Promise<BenchResult[]> {
-  const panel = await startPanelThread();
+/** The workers as the app makes them: a pool sized by this machine's cores, over the built worker script. */
+function workerPool(script: URL): BackgroundWorker {
+  return createWorkerPool(() => createThreadWorker(script), poolSizeFor(availableParallelism()));
+}
+
+interface SizeRun {
+  readonly figures: Record<string, number | string>;
+  readonly repo: CatalogRepository;
+}
+
+/** Floor and loads of one panel size: the first load with workers made at its start, then warm loads in turns with the floor. */
+async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
+  const panel = await startPanelThread(size);
   const http = createNodeHttp();
-  const worker = createThreadWorker(new URL('./panel-thread.ts', import.meta.url));
+  let pool = workerPool(script);
+  const firstPool = pool;
   try {
-    const source = new PanelSource({ base: panel.url, user: 'panel1', password: 'panel-pass-1', httpClient: http, worker, translator: texts, version: '1.2.0' });
-    const backend: CatalogBackend = { getJson: () => Promise.reject(new Error('no backend here')), contentSource: source, fullService: false };
+    const options = { base: panel.url, user: 'panel1', password: 'panel-pass-1', httpClient: http, translator: texts, version: '1.2.0' };
+    const probe = new PanelSource({ ...options, worker: pool });
+    const urls = LIST_ACTIONS.map((action) => probe.playerApiUrl(action));
+    let replyBytes = 0;
+    for (const url of urls) replyBytes += (await (await http.send({ method: 'GET', url })).bytes()).byteLength;
+    pool.dispose();
 
-    // The floor: the same bytes, decoded and parsed, nothing else.
-    const replies: Uint8Array[] = [];
-    for (const action of LIST_ACTIONS) replies.push(await (await http.send({ method: 'GET', url: source.playerApiUrl(action) })).bytes());
-    const replyBytes = replies.reduce((sum, r) => sum + r.byteLength, 0);
-    // Both the floor and the load decode UTF-8 (the worker gets bytes), so the ratio compares like
-    // with like; the parse of already decoded text is shown beside it.
-    const floors: number[] = [];
-    const parseOnly: number[] = [];
-    const timeOneFloor = (): void => {
-      const run = timeFloor(replies);
-      floors.push(run.totalMs);
-      parseOnly.push(run.parseMs);
-    };
-
+    // First load: the workers are made as the account's source is (at sign-in), and boot while it loads.
     collectGarbage();
     const heapBefore = process.memoryUsage().heapUsed;
-    let repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
     const firstStart = performance.now();
-    await repo.loadCatalog();
+    pool = workerPool(script);
+    let source = new PanelSource({ ...options, worker: pool });
+    let backend: CatalogBackend = { getJson: () => Promise.reject(new Error('no backend here')), contentSource: source, fullService: false };
+    let repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
+    const first = await longestTask(() => repo.loadCatalog());
     const firstLoadMs = performance.now() - firstStart;
+    if (first.value !== 'loaded') throw new Error(`the first load ended ${first.value}: ${repo.error ?? ''}`);
 
+    const floors: number[] = [];
     const loads: number[] = [];
-    const longest: number[] = [];
+    const longest: number[] = [first.ms];
     for (let i = 0; i < LOAD_RUNS; i++) {
-      timeOneFloor();
+      floors.push(await timeFloor(http, urls));
+      source = new PanelSource({ ...options, worker: pool });
+      backend = { ...backend, contentSource: source };
       repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
       collectGarbage();
       const start = performance.now();
@@ -157,27 +175,43 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     }
     collectGarbage();
     const heapAfter = process.memoryUsage().heapUsed;
-    replies.length = 0;
     const loadMs = median(loads);
     const floorMs = median(floors);
-
-    const load: Record<string, number | string> = {
-      measured: `warm: median of ${LOAD_RUNS} loads, worker already started; floor = UTF-8 decode + JSON.parse of the same bytes, median of ${LOAD_RUNS}, taken in turns with the loads`,
+    await checkSections(source, async (action) => (await http.send({ method: 'GET', url: source.playerApiUrl(action) })).bytes());
+    const figures: Record<string, number | string> = {
       replyMB: mb(replyBytes),
       channels: repo.visibleChannels.length,
       movies: repo.visibleMovies.length,
       series: repo.visibleSeries.length,
-      parseFloorMs: round(floorMs, 1),
-      parseOnlyOfDecodedTextMs: round(median(parseOnly), 1),
-      loadMs: round(loadMs, 1),
-      loadToFloorRatio: round(loadMs / floorMs),
-      firstLoadWithWorkerStartMs: round(firstLoadMs, 1),
-      firstLoadToFloorRatio: round(firstLoadMs / floorMs),
+      workers: poolSizeFor(availableParallelism()),
+      fetchParseFloorMs: round(floorMs, 1),
+      loadWarmMs: round(loadMs, 1),
+      loadWarmToFloor: round(loadMs / floorMs),
+      loadFirstMs: round(firstLoadMs, 1),
+      loadFirstToFloor: round(firstLoadMs / floorMs),
       longestMainThreadTaskMs: Math.max(...longest),
-      heapAfterLoadMB: mb(heapAfter),
       heapOfCatalogMB: mb(heapAfter - heapBefore),
+      sectionsMatchPlainParsers: 'yes',
     };
+    return { figures, repo };
+  } finally {
+    firstPool.dispose();
+    pool.dispose();
+    await panel.close();
+  }
+}
 
+export async function benchPanelLoad(): Promise<BenchResult[]> {
+  const script = await buildWorkerScript();
+  const large = await benchSize('large', script);
+  const xlarge = await benchSize('xlarge', script);
+  const repo = large.repo;
+  const loadTargets = (figures: Record<string, number | string>) => [
+    atMost(figures, 'loadWarmToFloor', 1, '≤ 1.0× floor'),
+    atMost(figures, 'loadFirstToFloor', 1, '≤ 1.0× floor'),
+    atMost(figures, 'longestMainThreadTaskMs', 50, '≤ 50 ms'),
+  ];
+  {
     // Search as a screen does: the keys of each visible list made once (in slices), then per keystroke
     // a match over the three lists; each query is typed letter by letter after a cleared field.
     const buildStart = performance.now();
@@ -213,14 +247,16 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
       scanWithoutIndexMs: round(scanMs),
     };
 
-    await checkSections(source, async (action) => (await http.send({ method: 'GET', url: source.playerApiUrl(action) })).bytes());
-    load.sectionsMatchPlainParsers = 'yes';
-
     return [
       {
-        name: 'panel load, large sample panel (real HTTP, worker thread)',
-        figures: load,
-        targets: [atMost(load, 'loadToFloorRatio', 1.5, '≤ 1.5× parse floor'), atMost(load, 'longestMainThreadTaskMs', 50, '≤ 50 ms')],
+        name: `panel load, large sample panel (${MEASURED})`,
+        figures: large.figures,
+        targets: loadTargets(large.figures),
+      },
+      {
+        name: `panel load, sample panel of twice that size (${MEASURED})`,
+        figures: xlarge.figures,
+        targets: loadTargets(xlarge.figures),
       },
       {
         name: 'search per keystroke, all titles and channels',
@@ -228,8 +264,5 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
         targets: [below(search, 'slowestKeystrokeMs', 8, '< 8 ms'), atMost(search, 'keysLongestSliceMs', 50, '≤ 50 ms')],
       },
     ];
-  } finally {
-    worker.dispose();
-    await panel.close();
   }
 }

@@ -4,12 +4,12 @@ import type { SampleBackend } from './backend/index';
 import { startSampleBackendNetwork, type SampleBackendNetwork } from './backend/network';
 import type { KitService, RunningService } from './kit';
 import { startMediaServer } from './media-server';
-import { startSamplePanel } from './panel/index';
+import { startSamplePanel, type SamplePanelSize } from './panel/index';
 import { startSampleVideoSite } from './video-site';
 
 export interface SampleServicesOptions {
   /** The panel's catalog size. */
-  size?: 'small' | 'large';
+  size?: SamplePanelSize;
   host?: string;
   /** Fixed ports (browser tests name them); any free port when absent. */
   ports?: { backend?: number; panel?: number; media?: number; videoSite?: number };
@@ -73,7 +73,7 @@ export const DEFAULT_HOST_PORT = 5173;
  */
 export function sampleOptionsFromEnv(env: Env = process.env, hostPort: number | undefined = DEFAULT_HOST_PORT): SampleServicesOptions {
   const size = env.ZORVAN_SAMPLE_SIZE?.trim() || 'small';
-  if (size !== 'small' && size !== 'large') throw new RangeError('ZORVAN_SAMPLE_SIZE must be "small" or "large"');
+  if (size !== 'small' && size !== 'large' && size !== 'xlarge') throw new RangeError('ZORVAN_SAMPLE_SIZE must be "small", "large" or "xlarge"');
   // A host on a free port (PORT=0) has no neighbours to name.
   const next = (offset: number) => (hostPort ? hostPort + offset : undefined);
   return {

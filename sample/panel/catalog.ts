@@ -5,7 +5,7 @@
 import { addedOf, artworkOf, backdropOf, channelNameOf, genreOf, numberOrText, pick, plotOf, ratingOf, titleOf, yearOf } from './generate';
 import { fixtureMovies, fixtureSeries, fixtureChannels } from './fixtures';
 
-export type SamplePanelSize = 'small' | 'large';
+export type SamplePanelSize = 'small' | 'large' | 'xlarge';
 
 export interface CatalogSize {
   readonly liveCategories: number;
@@ -20,6 +20,8 @@ export interface CatalogSize {
 export const catalogSizes: Readonly<Record<SamplePanelSize, CatalogSize>> = {
   small: { liveCategories: 6, channels: 40, movieCategories: 5, movies: 60, seriesCategories: 4, series: 12 },
   large: { liveCategories: 250, channels: 30_000, movieCategories: 300, movies: 100_000, seriesCategories: 120, series: 20_000 },
+  // Twice the large one, for the benchmark: a catalog load must stay smooth as panels grow.
+  xlarge: { liveCategories: 250, channels: 60_000, movieCategories: 300, movies: 200_000, seriesCategories: 120, series: 40_000 },
 };
 
 // Id ranges: live categories 1.., movie categories 301.., series categories 701..; channel ids 1..,

@@ -16,8 +16,8 @@ export { catalogSizes, FIRST_MOVIE_ID, type SamplePanelSize } from './catalog';
 export interface SamplePanelOptions {
   port?: number;
   host?: string;
-  /** "small" (the default) for tests; "large": 100,000 movies, 20,000 series, 30,000 channels. */
-  size?: 'small' | 'large';
+  /** "small" (the default) for tests; "large": 100,000 movies, 20,000 series, 30,000 channels; "xlarge": twice that. */
+  size?: SamplePanelSize;
   /** Where stream URLs find the media: a folder (default sample/media), or an http(s) base they redirect to. */
   mediaBase?: string;
   /** Injected faults; "hang" on "/player_api.php" makes every request time out. */

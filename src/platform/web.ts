@@ -9,6 +9,7 @@ import type { StalePageGuard } from './relay-http.web';
 import { createRelayHttp, createRelayLinkRevoker, createRelayMediaLinker, reloadOnceGuard } from './relay-http.web';
 import { createWebSecrets } from './secrets.web';
 import { registerWebNativePlayer } from './native-player.web';
+import { createWorkerPool, poolSizeFor } from './worker-pool';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
 
@@ -36,7 +37,7 @@ export function createWebPlatform(run: WebRun): Platform {
     panelHttp: relay ? createRelayHttp(relay, http) : http,
     mediaLink,
     revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http) : async () => undefined,
-    worker: createWebWorker(run.makeWorker),
+    worker: createWorkerPool(() => createWebWorker(run.makeWorker), poolSizeFor(globalThis.navigator?.hardwareConcurrency)),
     lifecycle: new WebLifecycle(),
     systemUi: new WebSystemUi(),
     device: new WebDevice(),

@@ -4,7 +4,7 @@
 // raw one-byte reply (./reply-text) and to skip work on the common plain values.
 
 import { imageUrl, TMDB_IMAGE_BASE } from '../catalog/image-urls';
-import type { ContentKind } from '../catalog/records';
+import type { Category, ContentKind } from '../catalog/records';
 import { isJsonObject, MAX_NUMBER_TEXT, type JsonMap } from '../json-read';
 import { CHANNEL_NUMBERS, CHANNEL_TEXTS, CHANNEL_WORDS, ITEM_NUMBERS, ITEM_TEXTS, ITEM_WORDS, Packer, type PackedContentSection, type PackedLiveSection } from './packed-section';
 import { categoriesFromReply, cleanText, decodeReply, integerOf, listEntries, panelInt, parseRating, refuseAccountReply } from './panel-json';
@@ -180,6 +180,8 @@ abstract class StreamPacker {
   private recordOfId = new Int32Array(0);
   private readonly byId = new Map<number, number>();
   count = 0;
+  /** A slice of a list has a few thousand entries: a map is cheaper than a table of 4 MB. */
+  denseIds = true;
 
   constructor(
     readonly p: Packer,
@@ -190,7 +192,7 @@ abstract class StreamPacker {
 
   /** The record of `id`, made (and written from `entry`) when the id is new. */
   private recordFor(id: number, entry: JsonMap, raw: boolean): number {
-    if (id >= 0 && id < DENSE_IDS) {
+    if (this.denseIds && id < DENSE_IDS) {
       let table = this.recordOfId;
       if (id >= table.length) {
         const grown = new Int32Array(Math.min(DENSE_IDS, Math.max(id + 1, table.length * 2, 4096)));
@@ -329,15 +331,25 @@ export function upFrontRecords(sliceValues: number, sliceChars: number, textChar
   return Math.min(estimate, Math.ceil(textChars / MIN_ENTRY_CHARS));
 }
 
-/**
- * The category reply (small, decoded as UTF-8) and the stream reply (decoded one char per byte,
- * parsed in slices) into `packer`, refusing an account object in place of either.
- */
-function packStreams<S extends StreamPacker>(categoryBytes: Uint8Array, streamBytes: Uint8Array, make: () => S, singleByte: SingleByteDecoder): { categories: ReturnType<typeof categoriesFromReply>; packer: S } {
+/** The categories of a category reply (small, decoded as UTF-8), refusing an account object in its place. */
+export function packCategories(categoryBytes: Uint8Array): Category[] {
   const categoryReply = decodeReply(categoryBytes);
   refuseAccountReply(categoryReply);
-  const categories = categoriesFromReply(categoryReply);
-  if (streamBytes.byteLength === 0) return { categories, packer: make() };
+  return categoriesFromReply(categoryReply);
+}
+
+/**
+ * The category reply and the stream reply (decoded one char per byte, parsed in slices) into
+ * `packer`, refusing an account object in place of either.
+ */
+function packStreams<S extends StreamPacker>(categoryBytes: Uint8Array, streamBytes: Uint8Array, make: () => S, singleByte: SingleByteDecoder): { categories: Category[]; packer: S } {
+  const categories = packCategories(categoryBytes);
+  return { categories, packer: packStreamReply(streamBytes, make, singleByte) };
+}
+
+/** A whole stream reply into a packer; empty bytes give no records. */
+function packStreamReply<S extends StreamPacker>(streamBytes: Uint8Array, make: () => S, singleByte: SingleByteDecoder): S {
+  if (streamBytes.byteLength === 0) return make();
   const { text, raw } = replyText(streamBytes, singleByte);
   const sliced = make();
   const took = parseListInSlices(text, (values, sliceChars) => {
@@ -345,13 +357,52 @@ function packStreams<S extends StreamPacker>(categoryBytes: Uint8Array, streamBy
     if (sliced.count === 0) sliced.p.reserve(upFrontRecords(values.length, sliceChars, text.length));
     sliced.add(values, raw);
   });
-  if (took) return { categories, packer: sliced };
+  if (took) return sliced;
   // Not a list, or a cut that fell inside a text: the whole reply, with a packer that has seen none of it.
   const reply = parseWhole(text);
   refuseAccountReply(reply);
   const packer = make();
   packer.add(listEntries(reply), raw);
-  return { categories, packer };
+  return packer;
+}
+
+/** Which list a stream reply is. */
+export type ListKind = 'live' | ContentKind;
+
+function packerOf(kind: ListKind): StreamPacker {
+  return kind === 'live' ? new LivePacker() : new ContentPacker(kind);
+}
+
+function packedOf(kind: ListKind, packer: StreamPacker, categories: readonly Category[]): PackedLiveSection | PackedContentSection {
+  const base = packer.p.finish(categories, packer.count);
+  return kind === 'live' ? { form: 'live', ...base } : { form: 'content', kind, ...base };
+}
+
+/**
+ * One slice of a list reply (see ./reply-slicer): its entries packed, without categories; none
+ * when the slice is no JSON list, which shows that a cut of it fell inside an entry.
+ */
+export function packListSlice(kind: ListKind, bytes: Uint8Array, singleByte = platformSingleByteDecoder()): PackedLiveSection | PackedContentSection | undefined {
+  const { text, raw } = replyText(bytes, singleByte);
+  let values: unknown;
+  try {
+    values = JSON.parse(text);
+  } catch (error) {
+    // The caller joins this slice with its neighbours and tries again.
+    void error;
+    return undefined;
+  }
+  if (!Array.isArray(values)) return undefined;
+  const packer = packerOf(kind);
+  packer.denseIds = false;
+  packer.p.reserve(values.length);
+  packer.add(values, raw);
+  return packedOf(kind, packer, []);
+}
+
+/** A whole stream reply that is no list (an object keyed by index, the account object, no JSON), packed without categories. */
+export function packWholeStreams(kind: ListKind, bytes: Uint8Array, singleByte = platformSingleByteDecoder()): PackedLiveSection | PackedContentSection {
+  return packedOf(kind, packStreamReply(bytes, () => packerOf(kind), singleByte), []);
 }
 
 export function packLiveReplies(categoryBytes: Uint8Array, streamBytes: Uint8Array, singleByte = platformSingleByteDecoder()): PackedLiveSection {

@@ -262,19 +262,24 @@ const CHECK_EVERY = 512;
 
 const now: () => number = typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
-/** Rebuilds `count` records with `make`, yielding to the event loop after each slice of time. */
-async function rebuild<T>(count: number, make: (i: number) => T, pause: () => Promise<void>): Promise<T[]> {
-  // Grown by push: a list made at its full length up front can fall back to slow dictionary storage.
-  const out: T[] = [];
+/** Runs `each` for 0 .. count - 1, yielding to the event loop after each slice of time. */
+export async function forEachInSlices(count: number, each: (i: number) => void, pause: () => Promise<void> = yieldToEventLoop): Promise<void> {
   let i = 0;
   while (i < count) {
     const sliceStart = now();
     do {
       const end = Math.min(count, i + CHECK_EVERY);
-      for (; i < end; i++) out.push(make(i));
+      for (; i < end; i++) each(i);
     } while (i < count && now() - sliceStart < SLICE_MS);
     if (i < count) await pause();
   }
+}
+
+/** Rebuilds `count` records with `make`, yielding to the event loop after each slice of time. */
+async function rebuild<T>(count: number, make: (i: number) => T, pause: () => Promise<void>): Promise<T[]> {
+  // Grown by push: a list made at its full length up front can fall back to slow dictionary storage.
+  const out: T[] = [];
+  await forEachInSlices(count, (i) => void out.push(make(i)), pause);
   return out;
 }
 
@@ -287,7 +292,8 @@ function furtherIds(packed: PackedBase, record: number): readonly string[] {
   return out;
 }
 
-export async function unpackContentSection(packed: PackedContentSection, pause = yieldToEventLoop): Promise<ContentSection> {
+/** The record maker of a packed content section: record `i` as the parsers give it. */
+export function contentMaker(packed: PackedContentSection): (i: number) => ContentItem {
   const { kind, text, starts, ends, words, wordRefs, numbers } = packed;
   const textAt = (slot: number): string | undefined => {
     const start = starts[slot] as number;
@@ -301,58 +307,72 @@ export async function unpackContentSection(packed: PackedContentSection, pause =
     const n = numbers[slot] as number;
     return n === n ? n : undefined; // NaN is none
   };
-  const items = await rebuild<ContentItem>(
-    packed.count,
-    (i) => {
-      const t = i * ITEM_TEXTS;
-      const w = i * ITEM_WORDS;
-      const n = i * ITEM_NUMBERS;
-      return {
-        kind,
-        xtreamId: numberAt(n) ?? 0,
-        name: textAt(t) ?? '',
-        tmdbId: numberAt(n + 1),
-        poster: textAt(t + 1),
-        backdrop: textAt(t + 2),
-        posters: NO_URLS,
-        backdrops: NO_URLS,
-        rating: numberAt(n + 2),
-        year: wordAt(w),
-        genres: NO_NUMBERS,
-        overview: textAt(t + 3),
-        addedAt: numberAt(n + 3),
-        containerExtension: wordAt(w + 1),
-        categoryId: wordAt(w + 2),
-        subCategoryIds: furtherIds(packed, i),
-        trailer: textAt(t + 4),
-        company: undefined,
-        variants: NO_VARIANTS,
-      };
-    },
-    pause,
-  );
-  return { categories: packed.categories, items };
+  return (i) => {
+    const t = i * ITEM_TEXTS;
+    const w = i * ITEM_WORDS;
+    const n = i * ITEM_NUMBERS;
+    return {
+      kind,
+      xtreamId: numberAt(n) ?? 0,
+      name: textAt(t) ?? '',
+      tmdbId: numberAt(n + 1),
+      poster: textAt(t + 1),
+      backdrop: textAt(t + 2),
+      posters: NO_URLS,
+      backdrops: NO_URLS,
+      rating: numberAt(n + 2),
+      year: wordAt(w),
+      genres: NO_NUMBERS,
+      overview: textAt(t + 3),
+      addedAt: numberAt(n + 3),
+      containerExtension: wordAt(w + 1),
+      categoryId: wordAt(w + 2),
+      subCategoryIds: furtherIds(packed, i),
+      trailer: textAt(t + 4),
+      company: undefined,
+      variants: NO_VARIANTS,
+    };
+  };
 }
 
-export async function unpackLiveSection(packed: PackedLiveSection, pause = yieldToEventLoop): Promise<LiveSection> {
+/** The record maker of a packed live section. */
+export function channelMaker(packed: PackedLiveSection): (i: number) => Channel {
   const { text, starts, ends, words, wordRefs, numbers } = packed;
   const textAt = (slot: number): string | undefined => {
     const start = starts[slot] as number;
     return start < 0 ? undefined : text.substring(start, ends[slot]);
   };
-  const channels = await rebuild<Channel>(
-    packed.count,
-    (i) => {
-      const ref = wordRefs[i] as number;
-      return {
-        streamId: numbers[i] as number,
-        name: textAt(i * CHANNEL_TEXTS) ?? '',
-        streamIcon: textAt(i * CHANNEL_TEXTS + 1),
-        categoryId: ref < 0 ? '' : (words[ref] as string),
-        subCategoryIds: furtherIds(packed, i),
-      };
-    },
-    pause,
-  );
-  return { categories: packed.categories, channels };
+  return (i) => {
+    const ref = wordRefs[i] as number;
+    return {
+      streamId: numbers[i] as number,
+      name: textAt(i * CHANNEL_TEXTS) ?? '',
+      streamIcon: textAt(i * CHANNEL_TEXTS + 1),
+      categoryId: ref < 0 ? '' : (words[ref] as string),
+      subCategoryIds: furtherIds(packed, i),
+    };
+  };
+}
+
+/** The id (first number slot) of record `i`. */
+export function packedIdAt(packed: PackedContentSection | PackedLiveSection, i: number): number {
+  return packed.numbers[i * (packed.form === 'live' ? CHANNEL_NUMBERS : ITEM_NUMBERS)] as number;
+}
+
+/** Every category id of record `i` in order: the main one, then the further ones. */
+export function packedCategoryIds(packed: PackedContentSection | PackedLiveSection, i: number): string[] {
+  const ref = packed.wordRefs[packed.form === 'live' ? i : i * ITEM_WORDS + 2] as number;
+  const out = ref < 0 ? [] : [packed.words[ref] as string];
+  const from = packed.subOffsets[i] as number;
+  const to = packed.subOffsets[i + 1] as number;
+  for (let k = from; k < to; k++) out.push(packed.words[packed.subWords[k] as number] as string);
+  return out;
+}
+
+export async function unpackContentSection(packed: PackedContentSection, pause = yieldToEventLoop): Promise<ContentSection> {
+  return { categories: packed.categories, items: await rebuild(packed.count, contentMaker(packed), pause) };
+}
+
+export async function unpackLiveSection(packed: PackedLiveSection, pause = yieldToEventLoop): Promise<LiveSection> {
+  return { categories: packed.categories, channels: await rebuild(packed.count, channelMaker(packed), pause) };
 }

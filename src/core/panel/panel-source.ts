@@ -7,16 +7,17 @@ import { ApiError } from '../backend/api-error';
 import { parseUserInfo } from '../backend/readers';
 import type { UserInfo } from '../backend/records';
 import type { ContentSource, MovieDetailsReply, SeriesDetailsReply } from '../catalog/content-source';
-import type { ContentSection, LiveSection } from '../catalog/records';
+import type { Category, Channel, ContentItem, ContentSection, LiveSection } from '../catalog/records';
 import type { Translator } from '../i18n/translator';
 import { isJsonObject } from '../json-read';
 import { movieDetailsFrom, seriesDetailsFrom } from './details';
-import { badCredentialsError, HttpStatusError } from './errors';
+import { badCredentialsError, CredentialsRefused, HttpStatusError } from './errors';
 import { LoaderCache } from './loader-cache';
 import { decodeReplyOrNone } from './panel-json';
-import { unpackContentSection, unpackLiveSection, type PackedContentSection, type PackedLiveSection } from './packed-section';
+import type { ListKind } from './pack-replies';
 import { PANEL_TASKS, type PanelParseResult } from './parse-tasks';
-import { cappedBytes, drain, REPLY_LIMITS } from './reply-bytes';
+import { cappedBytes, cappedChunks, drain, REPLY_LIMITS } from './reply-bytes';
+import { streamedRecords } from './streamed-list';
 
 export const LIST_TIMEOUT_MS = 90_000;
 export const CHECK_TIMEOUT_MS = 15_000;
@@ -33,7 +34,7 @@ export interface PanelSourceOptions {
   readonly password: string;
   /** On the web, the client that goes through the host's relay (panels send no CORS headers). */
   readonly httpClient: HttpClient;
-  /** Runs the list parsers of ./parse-tasks away from the UI thread. */
+  /** Runs the list parsers of ./parse-tasks away from the UI thread (a pool of workers, or one). */
   readonly worker: BackgroundWorker;
   readonly translator: Translator;
   /** The app's version text, sent in the user agent. */
@@ -83,6 +84,8 @@ export class PanelSource implements ContentSource {
     this.listTimeoutMs = options.listTimeoutMs ?? LIST_TIMEOUT_MS;
     this.checkTimeoutMs = options.checkTimeoutMs ?? CHECK_TIMEOUT_MS;
     this.parseTimeoutMs = options.parseTimeoutMs ?? PARSE_TIMEOUT_MS;
+    // Booted while the account is checked and the first replies arrive, so the first load waits for no worker.
+    this.worker.warm?.();
   }
 
   /** base + "/player_api.php" with the credentials, the action and the extra parameters, encoded. */
@@ -109,12 +112,18 @@ export class PanelSource implements ContentSource {
    * A body past `limit` bytes fails with `TooLargeError`.
    */
   async panelRequest(action: string, extra: Query = {}, limit: number = REPLY_LIMITS.list): Promise<Uint8Array> {
+    const response = await this.acceptedResponse(action, extra);
+    return response ? cappedBytes(response, limit) : new Uint8Array(0);
+  }
+
+  /** The reply of a 2xx status; none for 404; the failure of any other status. */
+  private async acceptedResponse(action: string, extra: Query = {}): Promise<HttpResponse | undefined> {
     const response = await this.send(this.playerApiUrl(action, extra), this.listTimeoutMs);
     const status = response.status;
-    if (status >= 200 && status <= 299) return cappedBytes(response, limit);
+    if (status >= 200 && status <= 299) return response;
     drain(response);
     if (status === 401 || status === 403) throw badCredentialsError(this.tr);
-    if (status === 404) return new Uint8Array(0);
+    if (status === 404) return undefined;
     throw new ApiError(status, this.tr.translateText('تعذّر تحميل البيانات من الخادم ({code}).', { code: status }));
   }
 
@@ -134,13 +143,28 @@ export class PanelSource implements ContentSource {
     throw new HttpStatusError(response.status);
   }
 
-  private async parsedList<P>(first: string, second: string, task: string): Promise<P> {
-    const categories = await this.panelRequest(first);
-    const streams = await this.panelRequest(second);
-    const result = await this.parse<P>(task, [transferable(categories), transferable(streams)]);
-    if ('refused' in result) throw badCredentialsError(this.tr);
-    if ('invalid' in result) throw new InvalidDataError(result.invalid);
-    return result.ok;
+  /**
+   * A list load: the category request, then the stream request, whose body is parsed on the
+   * background workers while it arrives (./streamed-list); the categories are parsed meanwhile.
+   */
+  private async streamedList(first: string, second: string, kind: ListKind): Promise<{ categories: Category[]; records: Channel[] | ContentItem[] }> {
+    const categoryBytes = await this.panelRequest(first);
+    const categories = this.parse<Category[]>(PANEL_TASKS.categories, [transferable(categoryBytes)]);
+    categories.catch(() => {
+      // Awaited below, once the stream reply is in.
+    });
+    const response = await this.acceptedResponse(second);
+    let records: Channel[] | ContentItem[] = [];
+    try {
+      if (response) records = await streamedRecords(cappedChunks(response, REPLY_LIMITS.list), { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs });
+    } catch (error) {
+      if (error instanceof CredentialsRefused) throw badCredentialsError(this.tr);
+      throw error;
+    }
+    const parsed = await categories;
+    if ('refused' in parsed) throw badCredentialsError(this.tr);
+    if ('invalid' in parsed) throw new InvalidDataError(parsed.invalid);
+    return { categories: parsed.ok, records };
   }
 
   /** A worker task; one that runs past its time-out was stuck on the reply, which is then invalid data. */
@@ -154,15 +178,18 @@ export class PanelSource implements ContentSource {
   }
 
   private async loadLive(): Promise<LiveSection> {
-    return unpackLiveSection(await this.parsedList<PackedLiveSection>('get_live_categories', 'get_live_streams', PANEL_TASKS.live));
+    const { categories, records } = await this.streamedList('get_live_categories', 'get_live_streams', 'live');
+    return { categories, channels: records as Channel[] };
   }
 
   private async loadMovies(): Promise<ContentSection> {
-    return unpackContentSection(await this.parsedList<PackedContentSection>('get_vod_categories', 'get_vod_streams', PANEL_TASKS.movies));
+    const { categories, records } = await this.streamedList('get_vod_categories', 'get_vod_streams', 'movie');
+    return { categories, items: records as ContentItem[] };
   }
 
   private async loadSeries(): Promise<ContentSection> {
-    return unpackContentSection(await this.parsedList<PackedContentSection>('get_series_categories', 'get_series', PANEL_TASKS.series));
+    const { categories, records } = await this.streamedList('get_series_categories', 'get_series', 'series');
+    return { categories, items: records as ContentItem[] };
   }
 
   liveSection(): Promise<LiveSection> {

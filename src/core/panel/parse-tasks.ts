@@ -4,14 +4,25 @@
 import type { WorkerTasks } from '../../platform/worker';
 import { InvalidDataError } from '../../platform/errors';
 import { CredentialsRefused } from './errors';
-import { packContentReplies, packLiveReplies } from './pack-replies';
+import type { Category } from '../catalog/records';
+import { packCategories, packContentReplies, packListSlice, packLiveReplies, packWholeStreams, type ListKind } from './pack-replies';
 import type { PackedContentSection, PackedLiveSection } from './packed-section';
 
 export const PANEL_TASKS = {
   live: 'panel.parseLive',
   movies: 'panel.parseMovies',
   series: 'panel.parseSeries',
+  categories: 'panel.categories',
 } as const;
+
+/** A slice of a stream list (see ./reply-slicer), and a stream reply that is no list, per kind. */
+export const SLICE_TASKS: Readonly<Record<ListKind, string>> = { live: 'panel.liveSlice', movie: 'panel.movieSlice', series: 'panel.seriesSlice' };
+export const WHOLE_TASKS: Readonly<Record<ListKind, string>> = { live: 'panel.liveWhole', movie: 'panel.movieWhole', series: 'panel.seriesWhole' };
+
+export type PackedPart = PackedLiveSection | PackedContentSection;
+
+/** A slice's answer: its packed entries, or its bytes back when it is no list by itself (a cut fell inside an entry). */
+export type SliceResult = { readonly ok: PackedPart } | { readonly uncut: ArrayBuffer };
 
 /**
  * What a task answers. Expected failures travel as values, because a thrown error crossing the
@@ -51,8 +62,46 @@ export function parseSeriesTask(buffers: ArrayBuffer[]): PanelParseResult<Packed
   return vodOrSeriesTask('series', buffers);
 }
 
+/** The pieces of one reply as one run of bytes (in the worker, so the UI thread never joins them). */
+function joined(buffers: ArrayBuffer[]): Uint8Array {
+  if (buffers.length === 1) return new Uint8Array(buffers[0] as ArrayBuffer);
+  let length = 0;
+  for (const buffer of buffers) length += buffer.byteLength;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const buffer of buffers) {
+    out.set(new Uint8Array(buffer), at);
+    at += buffer.byteLength;
+  }
+  return out;
+}
+
+export function parseCategoriesTask(buffers: ArrayBuffer[]): PanelParseResult<Category[]> {
+  return guarded(() => packCategories(joined(buffers)));
+}
+
+function sliceTask(kind: ListKind): (buffers: ArrayBuffer[]) => SliceResult {
+  return (buffers) => {
+    const bytes = joined(buffers);
+    const part = packListSlice(kind, bytes);
+    if (part) return { ok: part };
+    return { uncut: bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer };
+  };
+}
+
+function wholeTask(kind: ListKind): (buffers: ArrayBuffer[]) => PanelParseResult<PackedPart> {
+  return (buffers) => guarded(() => packWholeStreams(kind, joined(buffers)));
+}
+
 export const panelParseTasks: WorkerTasks = {
   [PANEL_TASKS.live]: parseLiveTask,
   [PANEL_TASKS.movies]: parseMoviesTask,
   [PANEL_TASKS.series]: parseSeriesTask,
+  [PANEL_TASKS.categories]: parseCategoriesTask,
+  [SLICE_TASKS.live]: sliceTask('live'),
+  [SLICE_TASKS.movie]: sliceTask('movie'),
+  [SLICE_TASKS.series]: sliceTask('series'),
+  [WHOLE_TASKS.live]: wholeTask('live'),
+  [WHOLE_TASKS.movie]: wholeTask('movie'),
+  [WHOLE_TASKS.series]: wholeTask('series'),
 };

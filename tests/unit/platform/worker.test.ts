@@ -5,6 +5,7 @@ import { serveWorkerTasks, type TaskPort } from '../../../src/platform/worker-ho
 import { createInlineWorker } from '../../../src/platform/worker.inline';
 import { createThreadWorker } from '../../../src/platform/worker.nodejs';
 import { createWebWorker } from '../../../src/platform/worker.web';
+import { createWorkerPool, poolSizeFor } from '../../../src/platform/worker-pool';
 
 const bytes = (...values: number[]) => new Uint8Array(values).buffer;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -122,6 +123,45 @@ describe('web background worker', () => {
     await expect(pending).rejects.toBeInstanceOf(CancelledError);
     await expect(worker.run('sum', [])).rejects.toBeInstanceOf(WorkerError);
     expect(made[0]?.terminated).toBe(true);
+  });
+});
+
+describe('pool of background workers', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [8, 4],
+    [64, 4],
+    [undefined, 1],
+  ])('takes %j cores as %i workers', (cores, size) => {
+    expect(poolSizeFor(cores)).toBe(size);
+  });
+
+  it('runs one task per worker at a time, the rest in order as workers free up', async () => {
+    const made: FakeWorker[] = [];
+    const pool = createWorkerPool(
+      () =>
+        createWebWorker(() => {
+          const fake = new FakeWorker(tasks);
+          made.push(fake);
+          return fake as unknown as Worker;
+        }),
+      2,
+    );
+    pool.warm?.();
+    expect(made).toHaveLength(2);
+    const order: string[] = [];
+    const runs = ['a', 'b', 'c', 'd'].map((text) => pool.run<string>('slowEcho', [new TextEncoder().encode(text).buffer as ArrayBuffer]).then((echo) => void order.push(echo)));
+    await Promise.all(runs);
+    expect(order.slice(0, 2).sort()).toEqual(['a', 'b']);
+    expect(order.slice(2).sort()).toEqual(['c', 'd']);
+    // A task past its time-out ends its own worker only; the pool answers on.
+    await expect(pool.run('never', [], { timeoutMs: 30 })).rejects.toBeInstanceOf(TimeoutError);
+    expect(made.filter((w) => w.terminated)).toHaveLength(1);
+    expect(await Promise.all([pool.run('sum', [bytes(1)]), pool.run('sum', [bytes(2)])])).toEqual([1, 2]);
+    pool.dispose();
+    await expect(pool.run('sum', [])).rejects.toBeInstanceOf(WorkerError);
   });
 });
 

@@ -1,0 +1,130 @@
+// A stream list read while it arrives: each slice of the reply goes to the background workers as
+// soon as its bytes are in, and the records are put together in the slices' order as their
+// results come back. The UI thread only cuts (./reply-slicer), hands on and assembles.
+
+import { InvalidDataError, TimeoutError } from '../../platform/errors';
+import type { BackgroundWorker } from '../../platform/worker';
+import type { Channel, ContentItem } from '../catalog/records';
+import { CredentialsRefused } from './errors';
+import type { ListKind } from './pack-replies';
+import type { PackedContentSection, PackedLiveSection } from './packed-section';
+import { SLICE_TASKS, WHOLE_TASKS, type PackedPart, type PanelParseResult, type SliceResult } from './parse-tasks';
+import { joinSlices, ReplySlicer, type ReplySlice } from './reply-slicer';
+import { ContentAssembler, LiveAssembler } from './section-assembler';
+
+export interface StreamedListOptions {
+  readonly kind: ListKind;
+  readonly worker: BackgroundWorker;
+  /** The longest one parse task may run; past it the reply counts as invalid data. */
+  readonly timeoutMs: number;
+  readonly sliceBytes?: number;
+}
+
+interface Uncut {
+  readonly uncut: Uint8Array;
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+type Outcome = { readonly part: PackedPart } | Uncut;
+
+/** The pieces' buffers for a transfer: a view of a whole buffer moves, a part of one is copied (its buffer may hold more). */
+function transferList(pieces: readonly Uint8Array[]): ArrayBuffer[] {
+  return pieces.map((piece) => {
+    const buffer = piece.buffer;
+    if (buffer instanceof ArrayBuffer && piece.byteOffset === 0 && piece.byteLength === buffer.byteLength) return buffer;
+    return piece.slice().buffer;
+  });
+}
+
+/** The records of a stream reply's body, in first-seen order with repeated ids merged. */
+export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options: StreamedListOptions): Promise<Channel[] | ContentItem[]> {
+  const { kind, worker, timeoutMs } = options;
+  const slicer = new ReplySlicer(options.sliceBytes);
+  const live = new LiveAssembler();
+  const content = new ContentAssembler();
+  const outcomes: Promise<Outcome>[] = [];
+  let failure: unknown;
+  let ended = false;
+  let stopped = false;
+  let wake: (() => void) | undefined;
+
+  const run = async <T>(task: string, slice: ReplySlice): Promise<T> => {
+    try {
+      return await worker.run<T>(task, transferList(slice.pieces), { timeoutMs });
+    } catch (error) {
+      if (error instanceof TimeoutError) throw new InvalidDataError('The panel reply could not be read in time', { cause: error });
+      throw error;
+    }
+  };
+
+  const parseSlice = async (slice: ReplySlice): Promise<Outcome> => {
+    if (slicer.form !== 'list') {
+      const result = await run<PanelParseResult<PackedPart>>(WHOLE_TASKS[kind], slice);
+      if ('refused' in result) throw new CredentialsRefused();
+      if ('invalid' in result) throw new InvalidDataError(result.invalid);
+      return { part: result.ok };
+    }
+    const result = await run<SliceResult>(SLICE_TASKS[kind], slice);
+    return 'ok' in result ? { part: result.ok } : { uncut: new Uint8Array(result.uncut), first: slice.first, last: slice.last };
+  };
+
+  const dispatch = (slice: ReplySlice): void => {
+    const outcome = parseSlice(slice);
+    outcome.catch((error: unknown) => {
+      failure ??= error;
+    });
+    outcomes.push(outcome);
+    wake?.();
+  };
+
+  const assemble = (part: PackedPart): Promise<void> =>
+    part.form === 'live' ? live.add(part as PackedLiveSection) : content.add(part as PackedContentSection);
+
+  /** Slices whose parse failed, joined again with the cut between them undone. */
+  const assembleJoined = async (failed: readonly Uncut[]): Promise<void> => {
+    const slice = joinSlices(failed.map((f) => ({ bytes: f.uncut, first: f.first, last: f.last })));
+    const result = await run<SliceResult>(SLICE_TASKS[kind], slice);
+    // Cut at real entry boundaries on both sides and still no list: the reply is no JSON.
+    if (!('ok' in result)) throw new InvalidDataError('The panel reply is not JSON');
+    await assemble(result.ok);
+  };
+
+  const consume = async (): Promise<void> => {
+    let failed: Uncut[] = [];
+    for (let k = 0; !stopped; k++) {
+      while (k >= outcomes.length && !ended && !stopped) await new Promise<void>((resolve) => (wake = resolve));
+      if (stopped || k >= outcomes.length) break;
+      const outcome = await (outcomes[k] as Promise<Outcome>);
+      if ('uncut' in outcome) {
+        failed.push(outcome);
+        continue;
+      }
+      if (failed.length > 0) await assembleJoined(failed);
+      failed = [];
+      await assemble(outcome.part);
+    }
+    if (!stopped && failed.length > 0) await assembleJoined(failed);
+  };
+
+  const consumer = consume();
+  try {
+    for await (const chunk of chunks) {
+      // A slice that failed ends the transfer: the load fails anyway.
+      if (failure !== undefined) throw failure;
+      for (const slice of slicer.push(chunk)) dispatch(slice);
+    }
+    for (const slice of slicer.end()) dispatch(slice);
+  } catch (error) {
+    stopped = true;
+    wake?.();
+    consumer.catch(() => {
+      // The transfer's own failure is the one reported.
+    });
+    throw error;
+  }
+  ended = true;
+  wake?.();
+  await consumer;
+  return kind === 'live' ? live.records : content.records;
+}
