@@ -6,6 +6,7 @@ describe('sampleOptionsFromEnv', () => {
     ['by default: the small panel on the three ports after the host', {}, 5173, { size: 'small', ports: { backend: 5174, panel: 5175, media: 5176 } }],
     ['next to a host moved by PORT', {}, 4435, { size: 'small', ports: { backend: 4436, panel: 4437, media: 4438 } }],
     ['the large panel', { ZORVAN_SAMPLE_SIZE: 'large' }, 5173, { size: 'large', ports: { backend: 5174, panel: 5175, media: 5176 } }],
+    ['the panel of twice that size', { ZORVAN_SAMPLE_SIZE: 'xlarge' }, 5173, { size: 'xlarge', ports: { backend: 5174, panel: 5175, media: 5176 } }],
     ['ports chosen one by one, 0 for any free one', { ZORVAN_SAMPLE_PANEL_PORT: '9000', ZORVAN_SAMPLE_MEDIA_PORT: '0' }, 5173, { size: 'small', ports: { backend: 5174, panel: 9000, media: 0 } }],
     ['a host on a free port: free ports', {}, 0, { size: 'small', ports: { backend: undefined, panel: undefined, media: undefined } }],
   ])('%s', (_name, env, hostPort, expected) => {
@@ -13,7 +14,7 @@ describe('sampleOptionsFromEnv', () => {
   });
 
   it.each([
-    [{ ZORVAN_SAMPLE_SIZE: 'huge' }, /ZORVAN_SAMPLE_SIZE must be "small" or "large"/],
+    [{ ZORVAN_SAMPLE_SIZE: 'huge' }, /ZORVAN_SAMPLE_SIZE must be "small", "large" or "xlarge"/],
     [{ ZORVAN_SAMPLE_BACKEND_PORT: '70000' }, /ZORVAN_SAMPLE_BACKEND_PORT must be a port number/],
     [{ ZORVAN_SAMPLE_PANEL_PORT: 'x' }, /ZORVAN_SAMPLE_PANEL_PORT must be a port number/],
   ])('refuses %j with a clear message', (env, message) => {
