@@ -51,6 +51,13 @@ describe('decodeReply', () => {
     expect(error).toMatchObject({ code: 502, message: 'وصل رد غير صالح من الخادم. حاول مرة أخرى أو جرّب شبكة أخرى.' });
   });
 
+  it('keeps the JSON object of an error reply for the caller, out of what the error prints', async () => {
+    const body = { message: 'not valid', invalid: [2] };
+    const error = await failureOf('en', 400, body);
+    expect(error.reply).toEqual(body);
+    expect(JSON.stringify(error)).not.toContain('invalid');
+  });
+
   it('returns the map of a 2xx reply', async () => {
     await expect(decodeReply(tableTranslator('ar'), reply(201, { a: 1 }))).resolves.toEqual({ a: 1 });
   });

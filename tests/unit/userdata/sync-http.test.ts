@@ -149,6 +149,17 @@ describe('sync over HTTP', () => {
     ]);
   });
 
+  it('an item the server names invalid is dropped at once; the rest of the batch is stored', async () => {
+    const { sync, transport } = device('alice');
+    await sync.startSync('alice');
+    const posts = vi.spyOn(transport, 'postJson');
+    sync.enqueueChanges([favorite(1, 1000), { kind: 'favorite', key: 'movie:2', payload: {}, updatedAt: -5, deleted: false }, favorite(3, 1000)]);
+    await sync.pushPending();
+    expect(posts).toHaveBeenCalledTimes(2);
+    expect(server.backend.itemsOf('alice').map((i) => i.key)).toEqual(['movie:1', 'movie:3']);
+    expect(sync.pendingItems()).toEqual([]);
+  });
+
   it('a change made while a slow push is on the way is pushed after it', async () => {
     const { store, sync } = device('alice');
     await sync.startSync('alice');
