@@ -114,6 +114,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     userData,
     settings,
     catalog,
+    lock,
     language,
     device: platform.device,
     rootNavigator,

@@ -45,7 +45,8 @@ function emptyIds(): Record<LockKind, ReadonlySet<string>> {
 }
 
 export class ParentalLock extends Observable implements CatalogHiding, filters.HidingQueries {
-  private readonly defaultPin: string;
+  /** The build's default PIN: every account's until changed, and what a reset restores. */
+  readonly defaultPin: string;
   private readonly now: () => number;
   private store: SecretStore | undefined;
   /** The scope asked for last; `scopeValue` becomes it once its record is read. */

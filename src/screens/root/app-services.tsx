@@ -5,6 +5,7 @@ import type { CatalogRepository } from '../../core/catalog/repository';
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
 import type { StreamAccount } from '../../core/panel/stream-urls';
+import type { ParentalLock } from '../../parental/parental-lock';
 import type { DeviceServices } from '../../platform/device';
 import type { ImageLoader } from '../../platform/image-loader';
 import type { NavigatorState } from '../../ui/navigation/navigator-state';
@@ -20,6 +21,7 @@ export interface AppServices {
   readonly userData: UserDataStore;
   readonly settings: SettingsStore;
   readonly catalog: CatalogRepository;
+  readonly lock: ParentalLock;
   readonly language: LanguageController;
   readonly device: DeviceServices;
   /** The root navigator: full-screen pages over the shell (the player). */

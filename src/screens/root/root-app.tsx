@@ -10,6 +10,8 @@ import { AppServicesContext, type AppServices } from './app-services';
 import { PRIVACY_ROUTE, PrivacyPage } from '../account/privacy-page';
 import { PlayerPage } from '../player/player-page';
 import { PLAYER_ROUTE, type PlayerScreenArgs } from '../player/player-route';
+import { ParentalPage } from '../parental/parental-page';
+import { PARENTAL_ROUTE, type ParentalPageArgs } from '../parental/parental-route';
 import { RootGate } from './root-gate';
 import { GATE_ROUTE, type RootGateState } from './root-gate-state';
 
@@ -35,6 +37,7 @@ function rootPage(route: Route, gate: RootGateState): ReactNode {
   if (route.name === GATE_ROUTE) return <RootGate gate={gate} />;
   if (route.name === PLAYER_ROUTE) return <PlayerPage args={route.arguments as PlayerScreenArgs} />;
   if (route.name === PRIVACY_ROUTE) return <PrivacyPage />;
+  if (route.name === PARENTAL_ROUTE) return <ParentalPage args={route.arguments as ParentalPageArgs} />;
   return null;
 }
 

@@ -6,6 +6,7 @@ import type { CollectionRouteArgs } from '../browse';
 import { CollectionScreen } from '../collection/collection-screen';
 import { COLLECTION_ROUTE } from './tab-route-observer';
 import { useAppServices } from '../root/app-services';
+import { openParentalPage } from '../parental/parental-route';
 import { shellTabs, TAB_ROOT_ROUTE } from './shell-state';
 
 /** A tab whose screen is not built yet: its title on an empty page. */
@@ -20,9 +21,20 @@ function EmptyTabPage({ titleKey, children }: { titleKey: string; children?: Rea
   );
 }
 
+/** The account screen with the entries other parts provide. */
+function AccountTab() {
+  const { catalog, rootNavigator } = useAppServices();
+  const openParental = async () => {
+    await openParentalPage(rootNavigator, { indexProvider: (kind) => catalog.hideableIndex(kind) });
+    // Hidden things leave every list at once, and come back, once the page is closed.
+    catalog.reapplyHidingIfChanged();
+  };
+  return <AccountScreen entries={{ openParental }} />;
+}
+
 /** The first screen of each tab. */
 export function tabRootScreen(tab: number): ReactNode {
-  if (tab === 4) return <AccountScreen />;
+  if (tab === 4) return <AccountTab />;
   return <EmptyTabPage titleKey={shellTabs[tab]?.key ?? 'live'} />;
 }
 
