@@ -79,9 +79,17 @@ export class MediaLinks {
     return { link, url };
   }
 
-  /** Forgets every link (at sign-out): the account's media URLs stop working at once. */
-  revokeAll(): void {
-    this.links.clear();
+  /**
+   * Forgets the links of the given paths (a page's own, at its sign-out): the account's media URLs
+   * stop working at once, while other pages' playback goes on. Unknown paths are ignored.
+   */
+  revoke(paths: readonly string[]): number {
+    let revoked = 0;
+    for (const path of paths) {
+      const id = /^\/relay\/m\/([A-Za-z0-9_-]{32})(?:\/|$)/.exec(path)?.[1];
+      if (id !== undefined && this.links.delete(id)) revoked += 1;
+    }
+    return revoked;
   }
 
   private touch(link: MediaLink, now: number): void {

@@ -102,9 +102,9 @@ export function createRelay(options: RelayOptions): RelayHandler {
     }
     if (rawPath === '/relay/revoke') {
       if (req.method !== 'POST') return reply(res, 405, 'Use POST', { allow: 'POST' });
-      req.resume();
-      links.revokeAll();
-      log.info('relay media links revoked');
+      const paths = await readRevokeList(req);
+      if (!paths) return reply(res, 400, 'Send {"paths": [...]} with the media link paths to revoke');
+      log.info(`relay media links revoked: ${links.revoke(paths)}`);
       return reply(res, 200, 'Revoked');
     }
     if (rawPath !== RELAY_PATH) return reply(res, 404, 'Not found');
@@ -239,6 +239,26 @@ async function relay(req: IncomingMessage, res: ServerResponse, call: RelayCall,
     });
     response.pipe(res);
   });
+}
+
+const MAX_REVOKE_BYTES = 256 * 1024;
+
+/** The paths a page asks to revoke: {"paths": [text, ...]}; none for anything else or a body too large. */
+async function readRevokeList(req: IncomingMessage): Promise<string[] | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_REVOKE_BYTES) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { paths?: unknown };
+    return Array.isArray(body.paths) && body.paths.every((p) => typeof p === 'string') ? (body.paths as string[]) : undefined;
+  } catch {
+    // Not JSON: refused like any other malformed list.
+    return undefined;
+  }
 }
 
 async function createLink(req: IncomingMessage, res: ServerResponse, links: MediaLinks, log: Logger): Promise<void> {

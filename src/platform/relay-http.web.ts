@@ -89,8 +89,11 @@ export function createRelayHttp(relay: RelaySettings, base: HttpClient = createF
   };
 }
 
-/** Media links: the relay keeps the target and user agent behind an unguessable path a <video> can load. */
-export function createRelayMediaLinker(relay: RelaySettings, base: HttpClient = createFetchHttp()): MediaLinker {
+/**
+ * Media links: the relay keeps the target and user agent behind an unguessable path a <video> can
+ * load. Each path made is added to `issued`, so this page can revoke its own links and no other's.
+ */
+export function createRelayMediaLinker(relay: RelaySettings, base: HttpClient = createFetchHttp(), issued: Set<string> = new Set()): MediaLinker {
   const root = relay.path.replace(/\/$/, '');
   const endpoint = relayUrl(relay, `${root}/link`);
   return async (target, userAgent, signal) => {
@@ -116,19 +119,29 @@ export function createRelayMediaLinker(relay: RelaySettings, base: HttpClient = 
     if (response.status !== 200 || typeof path !== 'string' || !path.startsWith(`${root}/m/`)) {
       throw new ConnectionError('The relay did not give a media link');
     }
+    issued.add(path);
     return relayUrl(relay, path);
   };
 }
 
-/** Revokes every media link the relay holds (at sign-out), so an account's media URLs end with it. */
-export function createRelayLinkRevoker(relay: RelaySettings, base: HttpClient = createFetchHttp()): () => Promise<void> {
+/** Revokes the media links this page made (at sign-out), so the account's media URLs end with it. */
+export function createRelayLinkRevoker(relay: RelaySettings, base: HttpClient, issued: Set<string>): () => Promise<void> {
   const endpoint = relayUrl(relay, `${relay.path.replace(/\/$/, '')}/revoke`);
   return async () => {
-    const response = await base.send({ method: 'POST', url: endpoint, headers: { [SECRET]: relay.secret }, timeoutMs: 15_000 });
+    const paths = [...issued];
+    if (paths.length === 0) return;
+    const response = await base.send({
+      method: 'POST',
+      url: endpoint,
+      headers: { [SECRET]: relay.secret, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ paths }),
+      timeoutMs: 15_000,
+    });
     await response.bytes();
     const relayError = response.headers[RELAY_ERROR];
     if (relayError !== undefined) throw relayFailure(relayError, '', relay.pageGuard);
     if (response.status !== 200) throw new ConnectionError('The relay did not revoke the media links');
+    for (const path of paths) issued.delete(path);
   };
 }
 

@@ -26,7 +26,9 @@ export interface WebRun {
 export function createWebPlatform(run: WebRun): Platform {
   const http = createFetchHttp();
   const relay = run.relaySecret && run.relayPath ? { path: run.relayPath, secret: run.relaySecret, pageGuard: pageReloadGuard() } : null;
-  const mediaLink = relay ? createRelayMediaLinker(relay, http) : async (target: string) => target;
+  // The links this page made, which its sign-out revokes.
+  const issuedLinks = new Set<string>();
+  const mediaLink = relay ? createRelayMediaLinker(relay, http, issuedLinks) : async (target: string) => target;
   const channels = new ChannelRegistry();
   const player = registerWebNativePlayer(channels, { mediaLink, userAgent: run.mediaUserAgent });
   return {
@@ -36,7 +38,7 @@ export function createWebPlatform(run: WebRun): Platform {
     http,
     panelHttp: relay ? createRelayHttp(relay, http) : http,
     mediaLink,
-    revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http) : async () => undefined,
+    revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http, issuedLinks) : async () => undefined,
     worker: createWorkerPool(() => createWebWorker(run.makeWorker), poolSizeFor(globalThis.navigator?.hardwareConcurrency)),
     lifecycle: new WebLifecycle(),
     systemUi: new WebSystemUi(),

@@ -108,11 +108,19 @@ describe('a page left open over a host restart', () => {
     expect(reloads).toHaveLength(2);
   });
 
-  it('revokes media links with the secret, and fails on a refusal', async () => {
-    const base = new MemoryHttp(() => ({ status: 200, body: 'Revoked' }));
-    await createRelayLinkRevoker(relay, base)();
-    expect(base.requests[0]).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:5173/relay/revoke', headers: { 'x-zorvan-relay-secret': 'run-secret-XYZ' } });
+  it('revokes the links this page made with the secret, and keeps them on a refusal', async () => {
+    const issued = new Set<string>();
+    const linker = new MemoryHttp(() => ({ status: 200, body: JSON.stringify({ path: '/relay/m/abc/1.mp4' }) }));
+    await createRelayMediaLinker(relay, linker, issued)('http://panel.example/movie/u/p/1.mp4', 'ua');
     const refused = new MemoryHttp(() => ({ status: 403, headers: { 'x-zorvan-relay-error': 'forbidden' }, body: 'no' }));
-    await expect(createRelayLinkRevoker(relay, refused)()).rejects.toBeInstanceOf(ConnectionError);
+    await expect(createRelayLinkRevoker(relay, refused, issued)()).rejects.toBeInstanceOf(ConnectionError);
+    expect([...issued]).toEqual(['/relay/m/abc/1.mp4']);
+    const base = new MemoryHttp(() => ({ status: 200, body: 'Revoked' }));
+    await createRelayLinkRevoker(relay, base, issued)();
+    expect(base.requests[0]).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:5173/relay/revoke', headers: { 'x-zorvan-relay-secret': 'run-secret-XYZ' } });
+    expect(JSON.parse(String(base.requests[0]?.body))).toEqual({ paths: ['/relay/m/abc/1.mp4'] });
+    // Nothing left to revoke: no request at all.
+    await createRelayLinkRevoker(relay, base, issued)();
+    expect(base.requests).toHaveLength(1);
   });
 });

@@ -96,14 +96,19 @@ describe('media links', () => {
     expect(opened.status).toBe(403);
   });
 
-  it('are all revoked when the page asks with the secret, and only then', async () => {
+  it('are revoked when the page asks with the secret, only the ones it names', async () => {
     const path = await makeLink(`${upstream.url}/files/movie.mp4`);
-    const revoke = (headers: Record<string, string>) => call(`${host.url}/relay/revoke`, { method: 'POST', headers });
+    const other = await makeLink(`${upstream.url}/files/movie.mp4`);
+    const body = JSON.stringify({ paths: [path, '/relay/m/unknown'] });
+    const revoke = (headers: Record<string, string>, data = body) => call(`${host.url}/relay/revoke`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: data });
     expect((await revoke({ 'sec-fetch-site': 'same-origin' })).status).toBe(403);
     expect((await revoke({ ...(host.relayHeaders('') as Record<string, string>), origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await revoke(host.relayHeaders('') as Record<string, string>, '{"paths": "all"}')).status).toBe(400);
     expect((await call(`${host.url}${path}`, { method: 'HEAD' })).status).toBe(200);
     expect((await revoke(host.relayHeaders('') as Record<string, string>)).status).toBe(200);
     expect((await call(`${host.url}${path}`, { method: 'HEAD' })).status).toBe(404);
+    // Another page's link plays on.
+    expect((await call(`${host.url}${other}`, { method: 'HEAD' })).status).toBe(200);
   });
 
   it('stay alive while in use, and expire a whole time after their last use', () => {
