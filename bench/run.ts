@@ -2,10 +2,12 @@
 // for each, with every target and whether it was met. Not part of `npm test`.
 
 import { runBenches, type Bench } from './harness';
+import { benchCatalogScreens } from './catalog-screens.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 
 const benches: Record<string, Bench> = {
+  'catalog-screens': benchCatalogScreens,
   'panel-load': benchPanelLoad,
   'parental-filter': benchParentalFilter,
 };

@@ -9,6 +9,9 @@ const SLICE = 5000;
 
 export class SearchIndex<T> {
   private last: { readonly key: string; readonly hits: Int32Array } | undefined;
+  // Two buffers the hits of successive queries take in turn, so typing allocates nothing per keystroke.
+  private readonly buffers: Int32Array[] = [];
+  private turn = 0;
 
   private constructor(
     readonly records: readonly T[],
@@ -35,14 +38,22 @@ export class SearchIndex<T> {
     return out;
   }
 
-  /** As `match`, as the indices of the records in the list. */
+  /**
+   * As `match`, as the indices of the records in the list. The array is valid until the second
+   * call after this one (it lives in a buffer that is used again).
+   */
   matchIndices(query: string): Int32Array {
     const key = normalizeForSearch(query);
     const keys = this.keys;
     const previous = this.last;
     const narrow = previous !== undefined && key.includes(previous.key);
     const candidates = narrow ? previous.hits : undefined;
-    const found = new Int32Array(candidates ? candidates.length : keys.length);
+    this.turn = 1 - this.turn;
+    let found = this.buffers[this.turn];
+    if (!found) {
+      found = new Int32Array(keys.length);
+      this.buffers[this.turn] = found;
+    }
     let count = 0;
     if (candidates) {
       for (const i of candidates) if ((keys[i] as string).includes(key)) found[count++] = i;

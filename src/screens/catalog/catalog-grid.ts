@@ -5,7 +5,8 @@
 import type { SearchIndex } from '../../core/catalog/repository-search';
 import type { ContentItem } from '../../core/catalog/records';
 import { itemSearchName, normalizeForSearch } from '../../core/catalog/search-keys';
-import { listOrder, type CatalogOrder } from './catalog-order';
+import type { SortMode } from '../browse/browse-values';
+import { listOrder } from './catalog-order';
 
 /** Favorites only, one category, or neither ("all"). */
 export interface GridFilter {
@@ -18,7 +19,7 @@ export interface GridInputs {
   readonly items: readonly ContentItem[];
   /** The catalog's counter of visible-list rebuilds. */
   readonly listVersion: number;
-  readonly order: CatalogOrder;
+  readonly order: SortMode;
   readonly filter: GridFilter;
   /** As typed; trimmed and normalised here. */
   readonly query: string;
@@ -41,7 +42,7 @@ export function itemInCategory(item: ContentItem, category: string): boolean {
 interface MemoKey {
   readonly items: readonly ContentItem[];
   readonly listVersion: number;
-  readonly order: CatalogOrder;
+  readonly order: SortMode;
   readonly favoritesOnly: boolean;
   readonly category: string | null;
   readonly query: string;

@@ -3,9 +3,7 @@
 // typing while one is chosen, costs no sort.
 
 import type { ContentItem } from '../../core/catalog/records';
-
-/** The grid orders, as the sort menu offers them. */
-export type CatalogOrder = 'byDefault' | 'newest' | 'oldest' | 'az' | 'za';
+import type { SortMode } from '../browse/browse-values';
 
 /** An order of one list: `perm[k]` is the index of the k-th item, `rank[i]` the place of item i. */
 export interface ListOrder {
@@ -39,7 +37,7 @@ function identity(n: number): number[] {
   return out;
 }
 
-function computePerm(list: readonly ContentItem[], order: Exclude<CatalogOrder, 'byDefault'>): number[] {
+function computePerm(list: readonly ContentItem[], order: Exclude<SortMode, 'byDefault'>): number[] {
   const n = list.length;
   const indices = identity(n);
   if (order === 'newest' || order === 'oldest') {
@@ -57,10 +55,10 @@ function computePerm(list: readonly ContentItem[], order: Exclude<CatalogOrder, 
   return indices;
 }
 
-const orders = new WeakMap<readonly ContentItem[], Map<CatalogOrder, ListOrder>>();
+const orders = new WeakMap<readonly ContentItem[], Map<SortMode, ListOrder>>();
 
 /** The order of a list, computed on first use and kept with the list (never keeping it alive). */
-export function listOrder(list: readonly ContentItem[], order: Exclude<CatalogOrder, 'byDefault'>): ListOrder {
+export function listOrder(list: readonly ContentItem[], order: Exclude<SortMode, 'byDefault'>): ListOrder {
   let byOrder = orders.get(list);
   if (!byOrder) {
     byOrder = new Map();
@@ -82,7 +80,7 @@ export function listOrder(list: readonly ContentItem[], order: Exclude<CatalogOr
  * (newest and oldest by added time, a missing time counting as 0; az and za by the lower-cased
  * name in code-unit order). Ties keep no particular order.
  */
-export function sortItems(list: readonly ContentItem[], order: CatalogOrder): readonly ContentItem[] {
+export function sortItems(list: readonly ContentItem[], order: SortMode): readonly ContentItem[] {
   if (order === 'byDefault') return list;
   const { perm } = listOrder(list, order);
   const out = new Array<ContentItem>(perm.length);

@@ -6,20 +6,14 @@ import type { Category, ContentItem, ContentKind } from '../../core/catalog/reco
 import { itemSearchName } from '../../core/catalog/search-keys';
 import { Observable } from '../../core/observable';
 import type { ContinueEntry } from '../../userdata/records';
-import { CatalogGridMemo, type GridFilter } from './catalog-grid';
-import type { CatalogOrder } from './catalog-order';
+import { BrowseFilter, type SortMode } from '../browse/browse-values';
+import { CatalogGridMemo } from './catalog-grid';
 import { ListSearch } from './list-search';
 import { resolveRecentItem } from './recent-items';
 
 /** Curated rows shown while browsing, and cards per row. */
 export const CURATED_ROW_LIMIT = 6;
 export const CURATED_CARD_LIMIT = 24;
-
-export const ALL_FILTER: GridFilter = { favoritesOnly: false, category: null };
-
-export function filterIsAll(filter: GridFilter): boolean {
-  return !filter.favoritesOnly && (filter.category ?? null) === null;
-}
 
 /** What the page reads of the catalog. */
 export interface CatalogScreenCatalog {
@@ -43,8 +37,8 @@ export type FilterChipLabel = { readonly key: 'favorites' | 'category' } | { rea
 
 export class CatalogScreenState extends Observable {
   private queryText = '';
-  private orderValue: CatalogOrder = 'byDefault';
-  private filterValue: GridFilter = ALL_FILTER;
+  private orderValue: SortMode = 'byDefault';
+  private filterValue: BrowseFilter = BrowseFilter.all;
   private readonly grid = new CatalogGridMemo();
   private readonly search: ListSearch<ContentItem>;
   private rowsMemo: { version: number; rows: readonly CuratedRow[] } | null = null;
@@ -61,11 +55,11 @@ export class CatalogScreenState extends Observable {
     return this.queryText;
   }
 
-  get order(): CatalogOrder {
+  get order(): SortMode {
     return this.orderValue;
   }
 
-  get filter(): GridFilter {
+  get filter(): BrowseFilter {
     return this.filterValue;
   }
 
@@ -75,24 +69,24 @@ export class CatalogScreenState extends Observable {
     this.notify();
   }
 
-  setOrder(order: CatalogOrder): void {
+  setOrder(order: SortMode): void {
     if (order === this.orderValue) return;
     this.orderValue = order;
     this.notify();
   }
 
-  setFilter(filter: GridFilter): void {
+  setFilter(filter: BrowseFilter): void {
     this.filterValue = filter;
     this.notify();
   }
 
   clearFilter(): void {
-    this.setFilter(ALL_FILTER);
+    this.setFilter(BrowseFilter.all);
   }
 
   /** No filter and no query (white space alone counts as none): the browsing page. */
   browseMode(query: string = this.queryText): boolean {
-    return filterIsAll(this.filterValue) && query.trim() === '';
+    return this.filterValue.isAll && query.trim() === '';
   }
 
   /** The visible titles of the page's kind. */
@@ -142,7 +136,7 @@ export class CatalogScreenState extends Observable {
   filterChip(catalog: CatalogScreenCatalog): FilterChipLabel | null {
     const filter = this.filterValue;
     if (filter.favoritesOnly) return { key: 'favorites' };
-    const category = filter.category ?? null;
+    const category = filter.category;
     if (category === null) return null;
     const found = catalog.categoriesOf(this.kind).find((c) => c.id === category);
     return found ? { name: found.name } : { key: 'category' };

@@ -3,10 +3,12 @@ import type { Route } from '../../ui/navigation/navigator-state';
 import { useObservable } from '../../ui/hooks';
 import { AccountScreen } from '../account/account-screen';
 import type { CollectionRouteArgs } from '../browse';
+import { CatalogScreen } from '../catalog/catalog-screen';
 import { CollectionScreen } from '../collection/collection-screen';
 import { COLLECTION_ROUTE } from './tab-route-observer';
 import { useAppServices } from '../root/app-services';
 import { openParentalPage } from '../parental/parental-route';
+import { SearchScreen } from '../search/search-screen';
 import { shellTabs, TAB_ROOT_ROUTE } from './shell-state';
 
 /** A tab whose screen is not built yet: its title on an empty page. */
@@ -34,6 +36,9 @@ function AccountTab() {
 
 /** The first screen of each tab. */
 export function tabRootScreen(tab: number): ReactNode {
+  if (tab === 1) return <CatalogScreen kind="movie" />;
+  if (tab === 2) return <CatalogScreen kind="series" />;
+  if (tab === 3) return <SearchScreen />;
   if (tab === 4) return <AccountTab />;
   return <EmptyTabPage titleKey={shellTabs[tab]?.key ?? 'live'} />;
 }

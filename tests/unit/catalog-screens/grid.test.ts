@@ -4,7 +4,7 @@ import type { ContentItem } from '../../../src/core/catalog/records';
 import { itemSearchName } from '../../../src/core/catalog/search-keys';
 import { MemoryPreferences } from '../../../src/platform/preferences.memory';
 import { CatalogGridMemo, computeGridItems, type GridInputs } from '../../../src/screens/catalog/catalog-grid';
-import type { CatalogOrder } from '../../../src/screens/catalog/catalog-order';
+import type { SortMode } from '../../../src/screens/browse/browse-values';
 import { UserDataStore } from '../../../src/userdata';
 import { item } from '../catalog/fakes';
 
@@ -41,7 +41,7 @@ describe('the grid list', () => {
   it('answers the same with the search index as by matching names one by one, in every order', async () => {
     const many = Array.from({ length: 400 }, (_, i) => item('movie', i, { name: `${['Silent', 'Crimson', 'رحلة', 'أسرار'][i % 4]} ${i}`, addedAt: (i * 37) % 101, categoryId: String(i % 3) }));
     const index = await SearchIndex.build(many, itemSearchName, async () => {});
-    for (const order of ['byDefault', 'newest', 'oldest', 'az', 'za'] as CatalogOrder[]) {
+    for (const order of ['byDefault', 'newest', 'oldest', 'az', 'za'] as SortMode[]) {
       for (const query of ['s', 'si', 'silent 1', 'اسرار', '3', 'x', '']) {
         const base = inputs({ items: many, order, query, filter: { favoritesOnly: false, category: '1' } });
         expect(ids(computeGridItems({ ...base, index })), `${order} ${query}`).toEqual(ids(computeGridItems(base)));

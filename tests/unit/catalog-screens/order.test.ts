@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentItem } from '../../../src/core/catalog/records';
-import { sortItems, type CatalogOrder } from '../../../src/screens/catalog/catalog-order';
+import type { SortMode } from '../../../src/screens/browse/browse-values';
+import { sortItems } from '../../../src/screens/catalog/catalog-order';
 import { item } from '../catalog/fakes';
 
 const movies = [
@@ -13,7 +14,7 @@ const movies = [
 const ids = (list: readonly ContentItem[]) => list.map((m) => m.xtreamId);
 
 describe('sortItems', () => {
-  it.each<[CatalogOrder, number[]]>([
+  it.each<[SortMode, number[]]>([
     ['byDefault', [1, 2, 3, 4, 5]],
     // Titles without an added time count as 0: last when newest first, first when oldest first.
     ['newest', [3, 1, 4, 2, 5]],

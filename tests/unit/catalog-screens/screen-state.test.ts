@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CuratedRow } from '../../../src/core/catalog/repository';
 import type { Category, ContentItem, ContentKind } from '../../../src/core/catalog/records';
+import { BrowseFilter } from '../../../src/screens/browse/browse-values';
 import { CatalogScreenState, type CatalogScreenCatalog, type CatalogScreenUserData } from '../../../src/screens/catalog/catalog-screen-state';
 import { item } from '../catalog/fakes';
 
@@ -33,7 +34,7 @@ describe('the catalog page', () => {
   ])('browses or shows results: %s', (_name, query, favorites, browsing) => {
     const state = new CatalogScreenState('movie');
     state.setQuery(query);
-    if (favorites) state.setFilter({ favoritesOnly: true });
+    if (favorites) state.setFilter(BrowseFilter.favorites);
     expect(state.browseMode()).toBe(browsing);
   });
 
@@ -52,11 +53,11 @@ describe('the catalog page', () => {
     expect(seriesRows[0]!.items.every((i) => i.kind === 'series')).toBe(true);
   });
 
-  it.each<[string, { favoritesOnly: boolean; category?: string }, object | null]>([
-    ['no filter', { favoritesOnly: false }, null],
-    ['favorites', { favoritesOnly: true }, { key: 'favorites' }],
-    ['a listed category', { favoritesOnly: false, category: '5' }, { name: 'Drama' }],
-    ['a category gone after a reload', { favoritesOnly: false, category: '6' }, { key: 'category' }],
+  it.each<[string, BrowseFilter, object | null]>([
+    ['no filter', BrowseFilter.all, null],
+    ['favorites', BrowseFilter.favorites, { key: 'favorites' }],
+    ['a listed category', BrowseFilter.ofCategory('5'), { name: 'Drama' }],
+    ['a category gone after a reload', BrowseFilter.ofCategory('6'), { key: 'category' }],
   ])('labels the filter chip: %s', (_name, filter, label) => {
     const state = new CatalogScreenState('movie');
     state.setFilter(filter);
@@ -69,10 +70,10 @@ describe('the catalog page', () => {
     state.setQuery('gam');
     state.setOrder('za');
     expect(state.gridItems(catalog, noUserData).map((i) => i.xtreamId)).toEqual([7]);
-    state.setFilter({ favoritesOnly: true });
+    state.setFilter(BrowseFilter.favorites);
     expect(state.gridItems(catalog, noUserData)).toEqual([]);
     state.clearFilter();
-    expect(state.filter).toEqual({ favoritesOnly: false, category: null });
+    expect(state.filter.isAll).toBe(true);
     expect([state.query, state.order]).toEqual(['gam', 'za']);
     expect(state.gridItems(catalog, noUserData).map((i) => i.xtreamId)).toEqual([7]);
   });

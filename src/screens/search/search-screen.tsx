@@ -1,0 +1,136 @@
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { CollectionLink } from '../../core/backend/records';
+import type { Channel, ContentItem } from '../../core/catalog/records';
+import type { LanguageController } from '../../core/i18n/language-controller';
+import { useObservable } from '../../ui/hooks';
+import { BackScope } from '../../ui/navigation/back';
+import { Icon } from '../../ui/widgets/icons';
+import {
+  CardRow,
+  cardFromItem,
+  ChannelTile,
+  EmptyState,
+  SearchField,
+  SectionTitle,
+  TextController,
+  useBrowseActions,
+  useChannelFavorite,
+  useNetworkBadgeMap,
+  useTranslator,
+  type BrowseActions,
+} from '../browse';
+import { useAppServices } from '../root/app-services';
+import { focusFieldFromResults, isArrowDown } from '../catalog/search-focus';
+import { hasResults, SearchScreenState, type SearchResults } from './search-screen-state';
+import '../catalog/catalog.css';
+import './search.css';
+
+/**
+ * The search tab: one field over the visible movies, series and channels, searched again on every
+ * keystroke. The field paints at once; the results follow from a deferred copy of the query.
+ */
+export function SearchScreen() {
+  const { catalog } = useAppServices();
+  const tr = useTranslator();
+  useObservable(catalog);
+  const [state] = useState(() => new SearchScreenState());
+  const [controller] = useState(() => new TextController());
+  useObservable(state);
+  const query = useDeferredValue(state.query);
+  const listVersion = catalog.listVersion;
+  useEffect(() => {
+    void state.prepare(catalog);
+  }, [state, catalog, listVersion]);
+
+  const hint = tr.translateKey('searchAll');
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const field = useMemo(() => <SearchField controller={controller} hint={hint} onChanged={setQuery} testId="search-field" />, [controller, hint, setQuery]);
+  const fieldBox = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const results = state.results(catalog, query);
+
+  const onFieldKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!hasResults(results) || !isArrowDown(event)) return;
+    const first = list.current?.querySelector<HTMLElement>('[role="button"][tabindex="0"], button');
+    if (!first) return;
+    event.preventDefault();
+    first.focus();
+  };
+
+  return (
+    <BackScope onBack={() => focusFieldFromResults(list.current, fieldBox.current)}>
+      <div className="z-search-page" data-testid="search-page">
+        <header className="z-search-page__bar">
+          <h1 className="z-search-page__title">{tr.translateKey('search')}</h1>
+        </header>
+        <div ref={fieldBox} onKeyDown={onFieldKey}>
+          {field}
+        </div>
+        <SearchBody results={results} list={list} language={tr.code} />
+      </div>
+    </BackScope>
+  );
+}
+
+interface SearchBodyProps {
+  results: SearchResults;
+  list: RefObject<HTMLDivElement | null>;
+  /** Re-renders the body when the language changes. */
+  language: string;
+}
+
+const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) {
+  const tr = useTranslator();
+  const actions = useBrowseActions();
+  const badges = useNetworkBadgeMap();
+  const language = tr.code;
+  const movieCards = useMemo(() => results.movies.map((item) => card(item, actions, badges, tr)), [results, actions, badges, tr, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const seriesCards = useMemo(() => results.series.map((item) => card(item, actions, badges, tr)), [results, actions, badges, tr, language]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  if (results.key === '') {
+    return (
+      <div className="z-search-page__hint" data-testid="type-to-search">
+        <Icon name="search" size={46} />
+        <p>{tr.translateKey('typeToSearch')}</p>
+      </div>
+    );
+  }
+  if (!hasResults(results)) {
+    return (
+      <div className="z-search-page__empty">
+        <EmptyState message={tr.translateKey('noResults')} />
+      </div>
+    );
+  }
+  return (
+    <div ref={list} className="z-search-page__results" data-testid="search-results" onWheel={dropKeyboard} onTouchMove={dropKeyboard}>
+      {movieCards.length > 0 ? <CardRow title={tr.translateKey('movies')} cards={movieCards} testId="search-movies" /> : null}
+      {seriesCards.length > 0 ? <CardRow title={tr.translateKey('series')} cards={seriesCards} testId="search-series" /> : null}
+      {results.channels.length > 0 ? (
+        <section data-testid="search-channels">
+          <SectionTitle text={tr.translateKey('channels')} />
+          {results.channels.map((channel) => (
+            <ChannelResult key={channel.streamId} channel={channel} actions={actions} />
+          ))}
+        </section>
+      ) : null}
+    </div>
+  );
+});
+
+function card(item: ContentItem, actions: BrowseActions, badges: ReadonlyMap<string, CollectionLink>, tr: LanguageController) {
+  return cardFromItem(item, () => actions.openDetails(item), { networkBadges: badges }, tr);
+}
+
+/** One channel row; its star reads and toggles the channel's own favorite mark. */
+function ChannelResult({ channel, actions }: { channel: Channel; actions: BrowseActions }) {
+  const { userData } = useAppServices();
+  const isFavorite = useChannelFavorite(channel.streamId);
+  const onFavorite = useCallback((c: Channel) => void userData.toggleFavorite('live', c.streamId), [userData]);
+  return <ChannelTile channel={channel} isFavorite={isFavorite} onTap={actions.playLiveChannel} onFavorite={onFavorite} />;
+}
+
+function dropKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
