@@ -196,5 +196,12 @@ test.describe('arrows', () => {
     await expect(tab(page, 'info')).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(privacy).toBeFocused();
+    // Signing out by keys: the sign-in screen opens with its first control focused.
+    await signOut.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('sign-out-confirm')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectSignInScreen(page);
+    await expect(page.locator('.z-lang-button')).toBeFocused();
   });
 });

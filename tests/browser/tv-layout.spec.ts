@@ -77,6 +77,13 @@ test.describe('the focus ring on a TV', () => {
       expect(brightness(ring)).toBeGreaterThan(brightness(inside) + 40);
       expect(brightness(ring)).toBeGreaterThan(brightness(outside) + 40);
     }
+    // A text field's frame carries the ring, once: the input inside draws none of its own.
+    await page.getByTestId('signin-user').focus();
+    const rings = await page.getByTestId('signin-user').evaluate((input) => ({
+      input: getComputedStyle(input).outlineStyle,
+      frame: parseFloat(getComputedStyle(input.closest('label')!).outlineWidth),
+    }));
+    expect(rings).toEqual({ input: 'none', frame: 3 });
   });
 });
 

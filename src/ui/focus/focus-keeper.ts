@@ -20,7 +20,9 @@ const WATCHED = ['disabled', 'inert', 'hidden', 'aria-hidden', 'class', 'style']
  * themselves; the keeper only fills the gap. Does nothing while a pointer is in use.
  *
  * The check runs one frame after the change, so React's own focus moves (a route coming back,
- * an overlay returning focus to its opener) come first.
+ * an overlay returning focus to its opener) come first. A list that unmounts its focused cell
+ * (virtualised scrolling) focuses the cell's successor in the same frame, in a layout effect, and
+ * the keeper never sees the gap.
  */
 export function installFocusKeeper(win: Window, options: FocusKeeperOptions): Unsubscribe {
   let frame = 0;
