@@ -133,3 +133,26 @@ test.describe('privacy page', () => {
     await expect(page.getByTestId('privacy-document')).toBeVisible();
   });
 });
+
+test('every setting of the account page is reachable by arrow keys and works with Enter', async ({ page }) => {
+  await page.goto('/');
+  await expectSignInScreen(page);
+  await page.getByTestId('signin-demo').click();
+  await expectShell(page);
+  await accountTab(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+  // Up from the bar reaches the page; Down then walks it to its end: parental lock, pills, subtitle buttons, reload, sign-out, privacy.
+  await page.keyboard.press('ArrowUp');
+  const reached = new Set<string>();
+  for (let i = 0; i < 16; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    reached.add(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? document.activeElement?.className ?? ''));
+  }
+  for (const id of ['account-parental', 'subtitle-larger', 'account-refresh', 'account-sign-out', 'account-privacy']) expect(reached).toContain(id);
+  expect([...reached].some((name) => name.includes('z-pill'))).toBe(true);
+  const pill = page.locator('.z-pill', { hasText: /^24$/ });
+  await pill.focus();
+  await page.keyboard.press('Enter');
+  await expect(pill).toHaveAttribute('aria-pressed', 'true');
+});
