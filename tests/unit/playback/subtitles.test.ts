@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { cueTextAt, decodeSubtitleBytes, parseCueTime, parseSubtitles, type SubtitleCue } from '../../../src/playback/subtitles/subtitle-cues';
+
+const SRT = '1\n00:00:01,000 --> 00:00:02,500\nHello\n<i>world</i>\n\n2\n00:00:03,000 --> 00:00:04,000\nSecond\n';
+
+describe('subtitle times', () => {
+  it.each([
+    ['00:00:02,5', 2.5],
+    ['00:00:02.05', 2.05],
+    ['1:02:03.004', 3723.004],
+    ['00:01.500', 1.5],
+    ['99:99.999', 99 * 60 + 99.999],
+    ['00:00:02', undefined],
+    ['00:00:02.1234', undefined],
+    ['0:2:03.000', 123],
+    ['x0:00:01.000', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (token, seconds) => {
+    const value = parseCueTime(token);
+    if (seconds === undefined) expect(value).toBeUndefined();
+    else expect(value).toBeCloseTo(seconds, 6);
+  });
+});
+
+describe('subtitle files', () => {
+  it('reads SRT the same with a byte-order mark and Windows line ends', () => {
+    const plain = parseSubtitles(SRT);
+    expect(plain).toEqual([
+      { start: 1, end: 2.5, text: 'Hello\nworld' },
+      { start: 3, end: 4, text: 'Second' },
+    ]);
+    expect(parseSubtitles('\uFEFF' + SRT.replace(/\n/g, '\r\n'))).toEqual(plain);
+    expect(parseSubtitles(SRT.replace(/\n/g, '\r'))).toEqual(plain);
+  });
+
+  it('splits blocks at lines holding only blanks or tabs', () => {
+    const text = '1\n00:00:01,000 --> 00:00:02,000\nOne\n  \t\n2\n00:00:03,000 --> 00:00:04,000\nTwo\n';
+    expect(parseSubtitles(text).map((c) => c.text)).toEqual(['One', 'Two']);
+  });
+
+  it('skips the WebVTT header, NOTE and STYLE blocks, and ignores cue settings', () => {
+    const vtt = 'WEBVTT\n\nNOTE a comment\nwith two lines\n\nSTYLE\n::cue { color: red }\n\nintro\n00:01.500 --> 00:04.000 align:start line:90%\n<b>Hi</b> &amp;lt; there\n';
+    expect(parseSubtitles(vtt)).toEqual([{ start: 1.5, end: 4, text: 'Hi &lt; there' }]);
+  });
+
+  it.each([
+    ['a time without fraction', '00:00:01 --> 00:00:02,000\nx'],
+    ['an end not after the start', '00:00:02,000 --> 00:00:02,000\nx'],
+    ['only an empty italic pair', '00:00:01,000 --> 00:00:02,000\n<i></i>'],
+    ['no arrow at all', 'just text'],
+    ['a broken timing line', '00:00:01,000-->00:00:02,000\nx'],
+  ])('skips a block with %s', (_name, block) => {
+    expect(parseSubtitles(`${block}\n\n00:00:05,000 --> 00:00:06,000\nkept`)).toEqual([{ start: 5, end: 6, text: 'kept' }]);
+  });
+
+  it('sorts cues by start', () => {
+    const text = '00:00:05,000 --> 00:00:06,000\nlate\n\n00:00:01,000 --> 00:00:02,000\nearly';
+    expect(parseSubtitles(text).map((c) => c.text)).toEqual(['early', 'late']);
+  });
+});
+
+describe('the cue text at a time', () => {
+  const cues: SubtitleCue[] = [
+    { start: 1, end: 5, text: 'long' },
+    { start: 2, end: 3, text: 'short' },
+    { start: 10, end: 11, text: 'later' },
+  ];
+
+  it.each([
+    [0.5, ''],
+    [1, 'long'],
+    [2.5, 'long\nshort'],
+    [3, 'long'],
+    [5, ''],
+    [10.999, 'later'],
+    [11, ''],
+  ])('at %s s shows %j', (t, text) => {
+    expect(cueTextAt(cues, t)).toBe(text);
+  });
+
+  it('looks back at most 8 cues', () => {
+    const many: SubtitleCue[] = [{ start: 0, end: 100, text: 'old' }, ...Array.from({ length: 9 }, (_, i) => ({ start: 1 + i, end: 1.5 + i, text: `c${i}` }))];
+    expect(cueTextAt(many, 9.2)).toBe('c8');
+    expect(cueTextAt(many, 8.2)).toBe('c7');
+    expect(cueTextAt(many, 7.2)).toBe('old\nc6');
+  });
+});
+
+describe('subtitle bytes', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it('reads UTF-8 and drops its byte-order mark', () => {
+    expect(decodeSubtitleBytes(Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8('مرحبا')]))).toBe('مرحبا');
+  });
+
+  it('reads a windows-1256 Arabic file as Arabic, and other legacy text as windows-1252', () => {
+    // "مرحبا بك" in windows-1256.
+    const arabic = Uint8Array.from([...utf8('1\n00:00:01,000 --> 00:00:02,000\n'), 0xe3, 0xd1, 0xcd, 0xc8, 0xc7, 0x20, 0xc8, 0xdf, 0x0a]);
+    const text = decodeSubtitleBytes(arabic);
+    expect(parseSubtitles(text)).toEqual([{ start: 1, end: 2, text: 'مرحبا بك' }]);
+    expect(text).not.toContain('\uFFFD');
+    expect(decodeSubtitleBytes(Uint8Array.from([0x63, 0x61, 0x66, 0xe9]))).toBe('café');
+  });
+});
