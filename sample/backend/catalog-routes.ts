@@ -1,20 +1,23 @@
 // The sample backend's catalog endpoints under "/api": home, the three catalog sections, details
-// in the asked language and curated collections, reached with a live token only (the backend
+// in the asked language, curated collections and the subtitles of a stream, reached with a live token only (the backend
 // checks it before a route runs); and the privacy text, which needs none.
 
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pathOf, queryOf, sendJson } from '../kit';
+import nodePath from 'node:path';
+import { pathOf, queryOf, sendJson, sendText } from '../kit';
+import { mediaRoot } from '../media-server';
 import { SampleCatalogReplies } from './catalog-replies';
 import type { SamplePublicRoute, SampleRoute } from './routes';
 
 const notFound = (res: ServerResponse): void => sendJson(res, 404, { message: 'Not found' });
 
 /** Runs `answer` for GET and HEAD of exactly `path`; other methods get 405, longer paths 404. */
-function exact(path: string, answer: (req: IncomingMessage, res: ServerResponse) => void): SampleRoute {
+function exact(path: string, answer: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>): SampleRoute {
   return (req, res) => {
     if (pathOf(req) !== path) return notFound(res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { message: 'Use GET' }, { allow: 'GET' });
-    answer(req, res);
+    return answer(req, res);
   };
 }
 
@@ -62,6 +65,15 @@ function privacyReply(lang: string | null): Record<string, unknown> {
   };
 }
 
+/** The subtitles the sample backend offers for any stream; the third one's file is missing (a failing choice). */
+export const sampleSubtitleTracks = [
+  { index: 0, language: 'ar', title: 'العربية' },
+  { index: 1, language: 'en', title: 'English' },
+  { index: 2, language: 'fr', title: 'Français' },
+] as const;
+
+const sampleSubtitleFiles: Readonly<Record<string, string>> = { '0': 'subtitles.srt', '1': 'subtitles.vtt' };
+
 /** The catalog routes by path prefix, for the `routes` of a sample backend. */
 export function createCatalogRoutes(replies: SampleCatalogReplies = new SampleCatalogReplies()): Record<string, SampleRoute> {
   return {
@@ -78,6 +90,12 @@ export function createCatalogRoutes(replies: SampleCatalogReplies = new SampleCa
       const id = wholeNumber(key);
       const reply = id === undefined ? undefined : replies.seriesDetails(id, queryOf(req).get('lang'));
       return reply ? sendJson(res, 200, reply) : notFound(res);
+    }),
+    '/api/subs/info': exact('/api/subs/info', (req, res) => sendJson(res, 200, { subtitles: queryOf(req).get('url') ? sampleSubtitleTracks : [] })),
+    '/api/subs/extract': exact('/api/subs/extract', async (req, res) => {
+      const file = sampleSubtitleFiles[queryOf(req).get('index') ?? ''];
+      if (!file) return notFound(res);
+      sendText(res, 200, await readFile(nodePath.join(mediaRoot, file), 'utf8'), { 'content-type': file.endsWith('.vtt') ? 'text/vtt; charset=utf-8' : 'application/x-subrip; charset=utf-8' });
     }),
     '/api/collections': byKey('/api/collections', (key, _req, res) => {
       const reply = replies.collection(key);

@@ -2,7 +2,7 @@
 // everyone, the rest only with a live bearer token ("/sync" and the token routes of a run).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, pathOf, readBody, readJson, sendJson } from '../kit';
+import { BodyTooLargeError, pathOf, queryOf, readBody, readJson, sendJson } from '../kit';
 import { bearerToken, type SampleBackendState } from './accounts';
 import { createSyncHandler } from './sync-routes';
 
@@ -43,6 +43,8 @@ export interface SampleRouteContext {
 export type SampleRoute = (req: IncomingMessage, res: ServerResponse, context: SampleRouteContext) => void | Promise<void>;
 
 const MAX_BODY = 8 * 1024 * 1024;
+/** The one token route whose token may come in the query. */
+export const SUBTITLE_FILE_PATH = '/api/subs/extract';
 const wrongCredentials = 'بيانات الدخول غير صحيحة';
 const sessionEnded = 'انتهت الجلسة. سجّل الدخول من جديد.';
 
@@ -112,7 +114,8 @@ export function createApiHandler(
     const route = path === '/api/sync' ? undefined : findRoute(routes, path);
     if (path !== '/api/sync' && !route) return sendJson(res, 404, { message: 'Not found' });
 
-    const token = bearerToken(req.headers.authorization);
+    // The subtitle file is fetched by the player, which can add no header: its token rides in the query.
+    const token = bearerToken(req.headers.authorization) ?? (path === SUBTITLE_FILE_PATH ? (queryOf(req).get('token') ?? undefined) : undefined);
     const account = token === undefined ? undefined : state.accountOf(token);
     if (account === undefined) return sendJson(res, 401, { message: sessionEnded });
 

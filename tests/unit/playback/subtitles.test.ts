@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { subtitleStyleFor } from '../../../src/playback/subtitle-size';
 import { cueTextAt, decodeSubtitleBytes, parseCueTime, parseSubtitles, type SubtitleCue } from '../../../src/playback/subtitles/subtitle-cues';
+import { audioTrackLabel, externalSubtitleLabel, listedSubtitleTracks, subtitleTrackLabel } from '../../../src/playback/subtitles/track-labels';
 
 const SRT = '1\n00:00:01,000 --> 00:00:02,500\nHello\n<i>world</i>\n\n2\n00:00:03,000 --> 00:00:04,000\nSecond\n';
 
@@ -100,5 +102,30 @@ describe('subtitle bytes', () => {
     expect(parseSubtitles(text)).toEqual([{ start: 1, end: 2, text: 'مرحبا بك' }]);
     expect(text).not.toContain('\uFFFD');
     expect(decodeSubtitleBytes(Uint8Array.from([0x63, 0x61, 0x66, 0xe9]))).toBe('café');
+  });
+});
+
+describe('track labels and subtitle style', () => {
+  const tr = { translateText: (text: string, values?: Record<string, string>) => `${text}${values ? JSON.stringify(values) : ''}` };
+
+  it.each([
+    [{ id: 'auto' }, 'تلقائي'],
+    [{ id: 'no' }, 'بدون'],
+    [{ id: '2', title: 'Director', language: 'en' }, 'Director • en'],
+    [{ id: '3', title: ' ', language: '' }, 'مسار {n}{"n":"3"}'],
+  ])('labels the audio track %j %s', (track, label) => {
+    expect(audioTrackLabel(track, tr)).toBe(label);
+  });
+
+  it('labels subtitles by title and language, else by number, and lists neither "no" nor "auto"', () => {
+    expect(subtitleTrackLabel({ id: '4', title: 'Forced', language: 'en' }, tr)).toBe('Forced • en');
+    expect(subtitleTrackLabel({ id: '3' }, tr)).toBe('ترجمة {n}{"n":"3"}');
+    expect(externalSubtitleLabel({ index: 0 }, tr)).toBe('ترجمة {n}{"n":"1"}');
+    expect(listedSubtitleTracks([{ id: 'no' }, { id: 'auto' }, { id: '1' }]).map((t) => t.id)).toEqual(['1']);
+  });
+
+  it('moves the text above the controls only while they show on a movie or episode', () => {
+    expect(subtitleStyleFor(1, true)).toEqual({ fontSize: 22, color: '#ffffff', bottomInset: 66 });
+    expect(subtitleStyleFor(6, false)).toEqual({ fontSize: 52, color: '#ffffff', bottomInset: 22 });
   });
 });

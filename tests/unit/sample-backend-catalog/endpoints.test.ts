@@ -132,3 +132,23 @@ describe('privacy text', () => {
     expect(json).toMatchObject({ updated: expect.any(String), intro: expect.any(String), parts: [{ title: firstTitle, text: expect.any(Array) }, expect.anything(), expect.anything()] });
   });
 });
+
+describe('subtitles of a stream', () => {
+  it('lists the tracks with a token and serves their files with the token in the query only', async () => {
+    const stream = encodeURIComponent('http://b1.sample.localhost/movie/demo1/x/1001.mp4');
+    const info = await get(`/api/subs/info?url=${stream}`);
+    expect(info.status).toBe(200);
+    expect((info.json.subtitles as unknown[]).length).toBe(3);
+    expect((await get(`/api/subs/info?url=${stream}`, false)).status).toBe(401);
+    const base = run.network.backends[0]!.url;
+    const file = await run.http.send({ method: 'GET', url: `${base}/api/subs/extract?url=${stream}&index=0&token=${encodeURIComponent(token)}` });
+    expect(file.status).toBe(200);
+    expect(await file.text()).toContain('00:00:00,500 --> 00:00:02,000');
+    const refused = await run.http.send({ method: 'GET', url: `${base}/api/subs/extract?url=${stream}&index=0&token=wrong` });
+    expect(refused.status).toBe(401);
+    await refused.text();
+    const missing = await run.http.send({ method: 'GET', url: `${base}/api/subs/extract?url=${stream}&index=2&token=${encodeURIComponent(token)}` });
+    expect(missing.status).toBe(404);
+    await missing.text();
+  });
+});
