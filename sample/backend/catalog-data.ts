@@ -27,6 +27,8 @@ export interface SampleVariant {
   readonly id: number;
   readonly name: string;
   readonly extension: string;
+  /** Its details request answers 404, as a version the server lost would. */
+  readonly detailsMissing?: boolean;
 }
 
 interface SampleTitle {
@@ -46,6 +48,8 @@ interface SampleTitle {
   readonly backdropPath: string;
   /** Language posters, for the titles that have them. */
   readonly localPosters: boolean;
+  /** A video id of the sample video site: "sampleClip1" plays, "blockedErr1" fails. */
+  readonly trailer?: string;
 }
 
 export interface SampleMovie extends SampleTitle {
@@ -206,8 +210,9 @@ function buildMovies(): SampleMovie[] {
       localPosters: i % 4 === 0,
       extension: i % 6 === 5 ? 'mkv' : 'mp4',
       durationMinutes: 85 + (i % 50),
-      // Every fifth title has a second version of its own stream.
-      variants: i % 5 === 0 ? [{ id: id + 1000, name: `${listName} (4K)`, extension: 'mkv' }] : [],
+      // Every fifth title has a second version of its own stream; the first a third one whose details are gone.
+      variants: i % 5 === 0 ? [{ id: id + 1000, name: `${listName} (4K)`, extension: 'mkv' }, ...(i === 0 ? [{ id: id + 5000, name: '  ', extension: 'ts', detailsMissing: true }] : [])] : [],
+      ...(i < 2 ? { trailer: i === 0 ? 'sampleClip1' : 'blockedErr1' } : {}),
     });
   }
   return movies;
@@ -250,6 +255,7 @@ function buildSeries(): SampleSeries[] {
       backdropPath: tmdbPath(id + 50_000),
       localPosters: i % 3 === 0,
       episodes,
+      ...(i === 0 ? { trailer: 'sampleClip1' } : {}),
     });
   }
   return list;

@@ -49,6 +49,7 @@ function itemJson(item: SampleItem): Json {
     subCategoryIds: item.subCategoryIds,
     variants: [],
   };
+  if (item.trailer) json.trailer = item.trailer;
   if (item.kind === 'movie') {
     json.containerExtension = item.extension;
     json.variants = item.variants.map((v) => ({ xtreamId: v.id, name: v.name, containerExtension: v.extension, categoryId: item.categoryId }));
@@ -181,6 +182,7 @@ export class SampleCatalogReplies {
     const movie = this.movieById.get(id);
     if (!movie) return undefined;
     const variant = movie.variants.find((v) => v.id === id);
+    if (variant?.detailsMissing) return undefined;
     const hours = Math.floor(movie.durationMinutes / 60);
     const minutes = String(movie.durationMinutes % 60).padStart(2, '0');
     return {

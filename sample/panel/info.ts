@@ -72,6 +72,21 @@ function episode(seriesId: number, season: number, k: number): Entry {
   };
 }
 
+/**
+ * Series 2's episodes in the shapes that trip readers up: seasons "1", "2" and "10" (listed out of
+ * order), an episode without id, an id repeated in another season, a blank title, "N/A" artwork.
+ */
+function oddEpisodes(seriesId: number): Record<string, Entry[]> {
+  const first = [1, 2, 3].map((k) => episode(seriesId, 1, k));
+  first[1] = { ...first[1], title: '   ' };
+  first[2] = { ...first[2], info: { ...(first[2]!.info as Entry), movie_image: 'N/A' }, cover: 'n/a' };
+  const noId = { ...episode(seriesId, 1, 4) };
+  delete noId.id;
+  const second = [1, 2].map((k) => episode(seriesId, 2, k));
+  second[0] = { ...second[0], id: first[0]!.id };
+  return { '10': [2, 1].map((k) => episode(seriesId, 10, k)), '2': second, '1': [...first, noId] };
+}
+
 /** Two seasons of three episodes; every third series sends its episodes as a list of seasons. */
 export function seriesInfo(catalog: SampleCatalog, id: number): Entry {
   if (!catalog.isSeries(id)) return { seasons: [], info: [], episodes: [] };
@@ -94,6 +109,6 @@ export function seriesInfo(catalog: SampleCatalog, id: number): Entry {
       episode_run_time: '42',
       category_id: entry.category_id ?? '',
     },
-    episodes: id % 3 === 0 ? seasons : { '1': seasons[0], '2': seasons[1] },
+    episodes: id === 2 ? oddEpisodes(id) : id % 3 === 0 ? seasons : { '1': seasons[0], '2': seasons[1] },
   };
 }

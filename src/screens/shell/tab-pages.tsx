@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import type { Route } from '../../ui/navigation/navigator-state';
 import { useObservable } from '../../ui/hooks';
 import { AccountScreen } from '../account/account-screen';
-import type { CollectionRouteArgs } from '../browse';
+import { MOVIE_DETAILS_ROUTE, SERIES_DETAILS_ROUTE, type CollectionRouteArgs, type DetailsRouteArgs } from '../browse';
+import { MovieDetailsScreen } from '../details/movie-details-screen';
+import { SeriesDetailsScreen } from '../details/series-details-screen';
 import { CatalogScreen } from '../catalog/catalog-screen';
 import { CollectionScreen } from '../collection/collection-screen';
 import { COLLECTION_ROUTE } from './tab-route-observer';
@@ -48,6 +50,8 @@ export const tabRouteRenderers: readonly ((route: Route) => ReactNode)[] = shell
   (_tab, index) => (route: Route) => {
     if (route.name === TAB_ROOT_ROUTE) return tabRootScreen(index);
     if (route.name === COLLECTION_ROUTE) return <CollectionScreen args={route.arguments as CollectionRouteArgs} />;
+    if (route.name === MOVIE_DETAILS_ROUTE) return <MovieDetailsScreen args={route.arguments as DetailsRouteArgs} />;
+    if (route.name === SERIES_DETAILS_ROUTE) return <SeriesDetailsScreen args={route.arguments as DetailsRouteArgs} />;
     return null;
   },
 );
