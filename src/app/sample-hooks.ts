@@ -1,21 +1,55 @@
 // The sample run only: lets browser tests change user data before the screens that change them
 // exist, so that what the real app stores can be checked. A release build never exposes it.
 
+import type { PlayerScreenArgs } from '../screens/player/player-route';
 import type { FavoriteKind } from '../userdata/storage-key';
 import type { AppObjects } from './app-objects';
+
+/** What the page on top of the root navigator was opened with, as the player would read it. */
+export interface TopRouteInfo {
+  readonly name: string;
+  readonly title?: string;
+  readonly url?: string;
+  readonly progressKey?: string;
+  readonly nextEpisodeLabel?: string;
+  readonly hasNextAction: boolean;
+}
 
 export interface SampleHooks {
   toggleFavorite(kind: FavoriteKind, id: number): Promise<boolean>;
   favorites(kind: FavoriteKind): number[];
+  /** The root navigator's pages, first to top: which player pages opened, with what. */
+  rootRoutes(): TopRouteInfo[];
+  /** Runs the top player page's next-episode action, as its prompt would; false when it has none. */
+  playNextEpisode(): boolean;
 }
 
-export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData'>, target: object = globalThis): void {
+function routeInfo(name: string, args: unknown): TopRouteInfo {
+  const player = (args ?? {}) as Partial<PlayerScreenArgs>;
+  return {
+    name,
+    ...(typeof player.title === 'string' ? { title: player.title } : {}),
+    ...(typeof player.url === 'string' ? { url: player.url } : {}),
+    ...(typeof player.progressKey === 'string' ? { progressKey: player.progressKey } : {}),
+    ...(typeof player.nextEpisodeLabel === 'string' ? { nextEpisodeLabel: player.nextEpisodeLabel } : {}),
+    hasNextAction: typeof player.onNextEpisode === 'function',
+  };
+}
+
+export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData' | 'rootNavigator'>, target: object = globalThis): void {
   // Private backend addresses are accepted only when the host runs the sample services.
   if (!objects.build.allowPrivateAddresses) return;
   const { userData } = objects;
   const hooks: SampleHooks = {
     toggleFavorite: (kind, id) => userData.toggleFavorite(kind, id),
     favorites: (kind) => [...userData.favoriteIdsOf(kind)],
+    rootRoutes: () => objects.rootNavigator.routes.map((route) => routeInfo(route.name, route.arguments)),
+    playNextEpisode: () => {
+      const next = (objects.rootNavigator.top?.arguments as Partial<PlayerScreenArgs> | undefined)?.onNextEpisode;
+      if (typeof next !== 'function') return false;
+      next();
+      return true;
+    },
   };
   Object.defineProperty(target, 'zorvanSample', { value: Object.freeze(hooks), configurable: true });
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { UrlLauncher, WebViews } from '../../platform/web-view';
 import { useObservable } from '../../ui/hooks';
+import { useViewport } from '../../ui/viewport/viewport-root';
 import type { Overlays } from '../../ui/overlays/overlay-host';
 import { IconButton, OutlinedButton } from '../../ui/widgets/buttons';
 import { Icon } from '../../ui/widgets/icons';
@@ -37,20 +38,6 @@ export function showTrailer(overlays: Overlays, language: LanguageController, se
       label: language.translateText('الإعلان — {title}', { title }),
     })
     .then(() => undefined);
-}
-
-function useViewport(): { width: number; height: number } {
-  const read = () => `${window.innerWidth}x${window.innerHeight}`;
-  const size = useSyncExternalStore(
-    (onChange) => {
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    read,
-    read,
-  );
-  const [w, h] = size.split('x').map(Number);
-  return { width: w ?? 0, height: h ?? 0 };
 }
 
 interface TrailerPageProps {

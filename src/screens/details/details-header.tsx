@@ -75,7 +75,8 @@ export function DetailsBackdrop({ title, image, height }: { title: string; image
 function MetaChip({ label, star = false }: { label: string; star?: boolean }) {
   const tr = useTranslator();
   return (
-    <span className="z-meta-chip" data-testid="meta-chip">
+    // Focusable so a remote can walk down to every fact and the page scrolls along.
+    <span className="z-meta-chip" data-testid="meta-chip" tabIndex={0}>
       {star ? <Icon name="star" size={15} filled color="var(--z-star)" /> : null}
       <span className="z-meta-chip__label" dir={tr.textDirectionOf(label)}>
         {label}

@@ -108,10 +108,12 @@ export abstract class DetailsState extends Observable {
   protected async guarded(start: () => Promise<unknown>): Promise<void> {
     if (this.playing) return;
     this.playing = true;
+    this.notify();
     try {
       await start();
     } finally {
       this.playing = false;
+      this.notify();
     }
   }
 
