@@ -1,8 +1,8 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FaultSet, KitService } from './kit';
-import { notFound, pathOf, sendText, serveStatic, startService } from './kit';
+import { notFound, pathOf, sendText, serveStatic, startService, streamLoop } from './kit';
 
 export const mediaRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -22,12 +22,19 @@ const liveWindow = 3;
 /**
  * Serves the sample media with Range and CORS. "/live/index.m3u8" is a live-like HLS playlist that
  * loops the segments in media/live over a sliding window, one new segment every 2 s.
+ * "/live/channel/<n>.ts" is an endless paced MPEG-TS channel in one of three colours (n mod 3);
+ * "/fault/ends/<n>.ts" is the same channel ending after 6 s. Faults: "/fault/stall.ts" sends its
+ * headers and then nothing; "/fault/reset.ts" tears the connection down after 3 s of stream;
+ * "/fault/stall-once/<key>.ts" stalls the first time a key is asked for and plays after that;
+ * "/fault/forbidden.mp4" answers 403.
  */
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<KitService> {
   const root = options.root ?? mediaRoot;
   const now = options.now ?? Date.now;
   const startedAt = now();
   const loop = await countLiveSegments(path.join(root, 'live'));
+  const colours = await readColours(path.join(root, 'live'));
+  const stalledOnce = new Set<string>();
 
   return startService(
     async (req, res) => {
@@ -35,6 +42,36 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       if (urlPath === '/live/index.m3u8' && loop > 0) {
         const text = livePlaylist(Math.floor((now() - startedAt) / (segmentSeconds * 1000)), loop);
         sendText(res, 200, text, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
+        return;
+      }
+      const channel = /^\/(?:live\/(channel)|fault\/(ends))\/(\d{1,12})\.ts$/.exec(urlPath);
+      if (channel && colours.length > 0) {
+        const segment = colours[Number(channel[3]) % colours.length]!;
+        streamLoop(res, segment, { roundMs: 2000, ...(channel[2] === 'ends' ? { endAfterMs: 6000 } : {}) });
+        return;
+      }
+      if (urlPath === '/fault/stall.ts') {
+        res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+        res.flushHeaders();
+        return;
+      }
+      const once = /^\/fault\/stall-once\/([A-Za-z0-9_-]{1,40})\.ts$/.exec(urlPath);
+      if (once && colours.length > 0) {
+        if (!stalledOnce.has(once[1]!)) {
+          stalledOnce.add(once[1]!);
+          res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+          res.flushHeaders();
+          return;
+        }
+        streamLoop(res, colours[1 % colours.length]!, { roundMs: 2000 });
+        return;
+      }
+      if (urlPath === '/fault/reset.ts' && colours.length > 0) {
+        streamLoop(res, colours[0]!, { roundMs: 2000, resetAfterMs: 3000 });
+        return;
+      }
+      if (urlPath === '/fault/forbidden.mp4') {
+        sendText(res, 403, 'Forbidden');
         return;
       }
       const segment = /^\/live\/seq_(\d{1,12})\.ts$/.exec(urlPath);
@@ -45,6 +82,19 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     },
     { port: options.port, host: options.host, faults: options.faults, name: 'sample media' },
   );
+}
+
+/** The colour segments of the endless channels, in order; none when they were not made. */
+async function readColours(folder: string): Promise<Buffer[]> {
+  const out: Buffer[] = [];
+  for (let n = 0; ; n += 1) {
+    try {
+      out.push(await readFile(path.join(folder, `channel_${n}.ts`)));
+    } catch {
+      // The first missing colour ends the list.
+      return out;
+    }
+  }
 }
 
 async function countLiveSegments(folder: string): Promise<number> {

@@ -15,3 +15,11 @@ export function decodedSegment(segment: string): string | null {
     return null;
   }
 }
+
+/** Movies whose sample media is not the one of their extension: what the player tests need. */
+export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4' };
+
+/** The media server's endless channel for a live stream id (one of three colours). */
+export function liveChannelPath(id: string): string {
+  return `live/channel/${id}.ts`;
+}

@@ -48,6 +48,38 @@ ff -f lavfi -i "$picture:duration=6" -f lavfi -i 'sine=frequency=550:sample_rate
   "${h264[@]}" "${aac[@]}" "${exact[@]}" \
   -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename 'live/seg_%d.ts' live/source.m3u8
 
+# A longer, smaller movie (40 s, 12 fps, mono) for resume and progress: long enough to stop in the middle.
+ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=40' -f lavfi -i 'sine=frequency=330:sample_rate=22050:duration=40' \
+  -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 28k -maxrate 40k -bufsize 80k -g 24 -x264-params threads=1 \
+  -c:a aac -b:a 16k -ac 1 -ar 22050 -movflags +faststart "${exact[@]}" long.mp4
+
+# H.264 with AC-3 sound: Chromium shows the picture and plays no sound, without any error.
+ff -f lavfi -i "$picture:duration=4" -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=4' \
+  "${h264[@]}" -c:a ac3 -b:a 64k -ac 2 -movflags +faststart "${exact[@]}" ac3.mp4
+
+# One 2 s segment per live channel colour; the media server loops them into endless paced streams.
+for colour in 0:0xC0392B 1:0x27AE60 2:0x2E6FD8; do
+  n=${colour%%:*}; c=${colour#*:}
+  ff -f lavfi -i "color=c=$c:size=160x90:rate=24:duration=2" -f lavfi -i 'sine=frequency=500:sample_rate=44100:duration=2' \
+    -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1 \
+    "${aac[@]}" "${exact[@]}" -f mpegts "live/channel_$n.ts"
+done
+
+# WebVTT subtitles for the HLS movie, as a one-segment subtitle playlist.
+mkdir -p hls/subs
+cat > hls/subs/index.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-TARGETDURATION:6
+#EXT-X-MEDIA-SEQUENCE:0
+#EXT-X-PLAYLIST-TYPE:VOD
+#EXTINF:6.000,
+sub_0.vtt
+#EXT-X-ENDLIST
+M3U8
+sed -i -e 's/^#EXT-X-STREAM-INF:\(.*\)$/#EXT-X-STREAM-INF:\1,SUBTITLES="subs"/' hls/master.m3u8
+sed -i -e '0,/^#EXT-X-MEDIA/s//#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subs\/index.m3u8"\n#EXT-X-MEDIA/' hls/master.m3u8
+
 # Bytes that no demuxer accepts (seeded noise, so they too are the same on every run).
 ff -f lavfi -i 'anoisesrc=seed=7:amplitude=1:duration=0.2:sample_rate=20480' -f u8 -ac 1 garbage.mp4
 
@@ -83,5 +115,8 @@ First cue
 00:00:04.500 --> 00:00:05.800
 Third cue
 VTT
+
+mkdir -p hls/subs
+cp subtitles.vtt hls/subs/sub_0.vtt
 
 du -ab . | sort -k2

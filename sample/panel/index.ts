@@ -4,7 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mediaRoot } from '../media-server';
-import { decodedSegment, notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService, STREAM_PATH, VOD_FILES } from '../kit';
+import { decodedSegment, liveChannelPath, MOVIE_FILES, notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService, STREAM_PATH, VOD_FILES } from '../kit';
 import type { FaultSet, RunningService } from '../kit';
 import { findAccount, refusedAccountReply, userInfoOf, type SamplePanelAccount } from './accounts';
 import { SampleCatalog, type SamplePanelSize } from './catalog';
@@ -107,12 +107,16 @@ export async function startSamplePanel(options: SamplePanelOptions = {}): Promis
   };
 
   const stream = async (req: IncomingMessage, res: ServerResponse, match: RegExpExecArray): Promise<void> => {
-    const [, , user = '', password = '', rest = ''] = match;
+    const [, kind = '', user = '', password = '', rest = ''] = match;
     const account = findAccount(decodedSegment(user), decodedSegment(password));
     if (!account || account.kind !== 'active') return sendText(res, 403, 'Forbidden');
     const single = /^\d+\.([A-Za-z0-9]+)$/.exec(rest);
     // "<id>.<ext>" plays the sample file of that type; other paths are the HLS playlist's own parts.
-    const file = single ? VOD_FILES[single[1]?.toLowerCase() ?? ''] : `hls/${rest}`;
+    const id = rest.split('.', 1)[0] ?? '';
+    const extension = single?.[1]?.toLowerCase() ?? '';
+    // Through the media server, live channels are endless paced streams and a live playlist moves.
+    const live = redirectMedia && kind === 'live' && single ? (extension === 'ts' ? liveChannelPath(id) : extension === 'm3u8' ? 'live/index.m3u8' : undefined) : undefined;
+    const file = live ?? (single ? ((kind === 'movie' ? MOVIE_FILES[id] : undefined) ?? VOD_FILES[extension]) : `hls/${rest}`);
     if (!file) return notFound(res);
     if (redirectMedia) {
       res.writeHead(302, { location: `${mediaBase.replace(/\/+$/, '')}/${file}`, 'content-length': 0 });
@@ -129,6 +133,12 @@ export async function startSamplePanel(options: SamplePanelOptions = {}): Promis
       if (path.startsWith('/web/') || path === '/web') {
         // A web site in front of no panel: 200, but no account in the reply.
         return sendText(res, 200, '<!doctype html><title>Welcome</title><p>Nothing to see here.</p>', { 'content-type': 'text/html; charset=utf-8' });
+      }
+      if (redirectMedia && path.startsWith('/fault/')) {
+        // The media server's fault streams, reached on the panel's host as the player rebases URLs onto it.
+        res.writeHead(302, { location: `${mediaBase.replace(/\/+$/, '')}${path}`, 'content-length': 0 });
+        res.end();
+        return;
       }
       const match = STREAM_PATH.exec(path);
       if (match) return stream(req, res, match);

@@ -20,6 +20,7 @@ import { GATE_ROUTE, RootGateState } from '../screens/root/root-gate-state';
 import type { AppServices } from '../screens/root/app-services';
 import type { PlayerController } from '../playback/player-controller';
 import { sharedPlayerFactory } from '../playback/shared-player';
+import { PlayerPages } from '../screens/player/player-pages';
 
 export interface AppObjects {
   readonly platform: Platform;
@@ -123,6 +124,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     trailer,
     version: build.version,
     sharedPlayerController,
+    playback: { pages: new PlayerPages(), lifecycle: platform.lifecycle, systemUi: platform.systemUi },
   };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, sharedPlayerController, warmUp: { scheduled: false } };
 }

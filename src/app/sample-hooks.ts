@@ -1,9 +1,18 @@
 // The sample run only: lets browser tests change user data before the screens that change them
 // exist, so that what the real app stores can be checked. A release build never exposes it.
 
-import type { PlayerScreenArgs } from '../screens/player/player-route';
 import type { FavoriteKind } from '../userdata/storage-key';
 import type { AppObjects } from './app-objects';
+import { pushPlayerScreen, replacePlayerScreen, type PlayerScreenArgs } from '../screens/player/player-route';
+
+/** A player page to open, with an optional next episode that replaces it. */
+export interface SamplePlayerItem {
+  readonly url: string;
+  readonly title: string;
+  readonly isLive: boolean;
+  readonly progressKey?: string;
+  readonly next?: { readonly label: string; readonly item: SamplePlayerItem };
+}
 
 /** What the page on top of the root navigator was opened with, as the player would read it. */
 export interface TopRouteInfo {
@@ -22,6 +31,8 @@ export interface SampleHooks {
   rootRoutes(): TopRouteInfo[];
   /** Runs the top player page's next-episode action, as its prompt would; false when it has none. */
   playNextEpisode(): boolean;
+  /** Opens the player on any URL, as the details pages will. */
+  openPlayer(item: SamplePlayerItem): void;
 }
 
 function routeInfo(name: string, args: unknown): TopRouteInfo {
@@ -39,7 +50,14 @@ function routeInfo(name: string, args: unknown): TopRouteInfo {
 export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData' | 'rootNavigator'>, target: object = globalThis): void {
   // Private backend addresses are accepted only when the host runs the sample services.
   if (!objects.build.allowPrivateAddresses) return;
-  const { userData } = objects;
+  const { userData, rootNavigator } = objects;
+  const playerArgs = (item: SamplePlayerItem): PlayerScreenArgs => ({
+    url: item.url,
+    title: item.title,
+    isLive: item.isLive,
+    ...(item.progressKey ? { progressKey: item.progressKey } : {}),
+    ...(item.next ? { nextEpisodeLabel: item.next.label, onNextEpisode: () => void replacePlayerScreen(rootNavigator, playerArgs(item.next!.item)) } : {}),
+  });
   const hooks: SampleHooks = {
     toggleFavorite: (kind, id) => userData.toggleFavorite(kind, id),
     favorites: (kind) => [...userData.favoriteIdsOf(kind)],
@@ -50,6 +68,7 @@ export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData'
       next();
       return true;
     },
+    openPlayer: (item) => void pushPlayerScreen(rootNavigator, playerArgs(item)),
   };
   Object.defineProperty(target, 'zorvanSample', { value: Object.freeze(hooks), configurable: true });
 }

@@ -144,3 +144,17 @@ export function audioCodecIn(bytes: Uint8Array): string | undefined {
   for (const [pattern, name] of patterns) if (pattern.test(text)) return name;
   return hdlr >= 0 ? 'audio' : undefined;
 }
+
+/** The video codec named in the head of a file, or undefined when it names none. */
+export function videoCodecIn(bytes: Uint8Array): string | undefined {
+  const text = new TextDecoder('latin1').decode(bytes);
+  const patterns: [RegExp, string][] = [
+    [/hvc1|hev1|V_MPEGH\/ISO\/HEVC/, 'hevc'],
+    [/avc1|avc3|V_MPEG4\/ISO\/AVC/, 'h264'],
+    [/vp09|V_VP9/, 'vp9'],
+    [/av01|V_AV1/, 'av1'],
+    [/mp4v|V_MPEG4\/ISO\/(?:SP|ASP)/, 'mpeg4'],
+  ];
+  for (const [pattern, name] of patterns) if (pattern.test(text)) return name;
+  return /hdlr[\s\S]{8}vide/.test(text) ? 'video' : undefined;
+}

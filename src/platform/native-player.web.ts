@@ -4,7 +4,7 @@
 import type { ChannelArgs, ChannelEvent, ChannelRegistry } from './channels';
 import { ChannelError } from './channels';
 import type { MediaLinker } from './http';
-import { audioCodecIn, hlsPipelineFor, mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, sniffStreamFamily, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
+import { audioCodecIn, hlsPipelineFor, videoCodecIn, mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, sniffStreamFamily, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
 import { ElementPipeline, HlsJsPipeline, MpegtsPipeline, PipelineLibraries, type NativeTrack, type Pipeline, type PipelineHost } from './native-player-pipelines.web';
 import { ScreenAwake } from './screen-awake.web';
 
@@ -373,26 +373,36 @@ export class WebNativePlayer implements VideoSurfaces {
     }
   }
 
-  /** Sound the browser cannot decode plays as silence without an error: that is told as "audio". */
+  /**
+   * Sound or picture the browser cannot decode plays as silence or blackness without an error:
+   * after a second of playing with nothing decoded of a track the file has, that is told
+   * ("audio" for the sound, "decoder" for the picture).
+   */
   private async checkSound(session: Session): Promise<void> {
-    const element = this.element as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | undefined;
-    if (!element || typeof element.webkitAudioDecodedByteCount !== 'number' || element.webkitAudioDecodedByteCount > 0) return;
-    let codec: string | undefined;
+    const element = this.element as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number; webkitVideoDecodedByteCount?: number }) | undefined;
+    if (!element || typeof element.webkitAudioDecodedByteCount !== 'number') return;
+    const noSound = element.webkitAudioDecodedByteCount === 0;
+    const noPicture = element.videoWidth === 0 && element.webkitVideoDecodedByteCount === 0;
+    if (!noSound && !noPicture) return;
     const said = session.pipeline?.hasAudio();
-    if (said === false) return;
-    if (said === undefined) {
-      codec = await this.headAudioCodec(session.url, session.abort.signal);
-      if (codec === undefined) return;
+    let head: Uint8Array | undefined;
+    if (noPicture || said === undefined) head = await this.head(session.url, session.abort.signal);
+    if (this.session !== session) return;
+    const picture = noPicture && head ? videoCodecIn(head) : undefined;
+    if (picture !== undefined && element.videoWidth === 0) {
+      this.failSession(session, { kind: 'decoder', name: picture });
+      return;
     }
-    if (this.session !== session || (element.webkitAudioDecodedByteCount ?? 0) > 0) return;
-    this.failSession(session, { kind: 'audio', name: codec ?? 'undecoded' });
+    if (!noSound || said === false) return;
+    const sound = said === true ? 'undecoded' : head ? audioCodecIn(head) : undefined;
+    if (sound === undefined || (element.webkitAudioDecodedByteCount ?? 0) > 0) return;
+    this.failSession(session, { kind: 'audio', name: sound });
   }
 
-  private async headAudioCodec(url: string, signal: AbortSignal): Promise<string | undefined> {
+  private async head(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
     try {
       const response = await fetch(url, { headers: { Range: 'bytes=0-262143' }, signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return audioCodecIn(bytes.subarray(0, 262_144));
+      return new Uint8Array(await response.arrayBuffer()).subarray(0, 262_144);
     } catch {
       // Nothing to read: no claim about the sound is made.
       return undefined;

@@ -6,7 +6,8 @@ import type { LanguageController } from '../../core/i18n/language-controller';
 import type { SettingsStore } from '../../core/settings-store';
 import type { StreamAccount } from '../../core/panel/stream-urls';
 import type { ParentalLock } from '../../parental/parental-lock';
-import type { DeviceServices } from '../../platform/device';
+import type { AppLifecycle, DeviceServices, SystemUi } from '../../platform/device';
+import type { PlayerPages } from '../player/player-pages';
 import type { ImageLoader } from '../../platform/image-loader';
 import type { NavigatorState } from '../../ui/navigation/navigator-state';
 import type { TrailerServices } from '../../playback/trailer/trailer-page';
@@ -36,6 +37,8 @@ export interface AppServices {
   readonly streamAccount: () => StreamAccount;
   /** The one player of the run (made at the first call). */
   readonly sharedPlayerController: () => PlayerController;
+  /** What the player pages share, and the device services they drive. */
+  readonly playback: { readonly pages: PlayerPages; readonly lifecycle: AppLifecycle; readonly systemUi: SystemUi };
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
