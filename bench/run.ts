@@ -5,11 +5,13 @@ import { runBenches, type Bench } from './harness';
 import { benchCatalogScreens } from './catalog-screens.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
+import { benchPlayer } from './player.bench';
 
 const benches: Record<string, Bench> = {
   'catalog-screens': benchCatalogScreens,
   'panel-load': benchPanelLoad,
   'parental-filter': benchParentalFilter,
+  player: benchPlayer,
 };
 
 const allMet = await runBenches(benches, process.argv.slice(2));

@@ -116,7 +116,7 @@ export async function startSamplePanel(options: SamplePanelOptions = {}): Promis
     const extension = single?.[1]?.toLowerCase() ?? '';
     // Through the media server, live channels are endless paced streams and a live playlist moves.
     const live = redirectMedia && kind === 'live' && single ? (extension === 'ts' ? liveChannelPath(id) : extension === 'm3u8' ? 'live/index.m3u8' : undefined) : undefined;
-    const file = live ?? (single ? ((kind === 'movie' ? MOVIE_FILES[id] : undefined) ?? VOD_FILES[extension]) : `hls/${rest}`);
+    const file = live ?? (single ? ((kind === 'movie' ? MOVIE_FILES[id] : undefined) ?? VOD_FILES[extension]) : redirectMedia && kind === 'live' ? `live/${rest}` : `hls/${rest}`);
     if (!file) return notFound(res);
     if (redirectMedia) {
       res.writeHead(302, { location: `${mediaBase.replace(/\/+$/, '')}/${file}`, 'content-length': 0 });

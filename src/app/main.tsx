@@ -17,6 +17,8 @@ export async function main(element: HTMLElement): Promise<void> {
     relaySecret: run.relay?.secret,
     relayPath: run.relay?.path,
     mediaUserAgent: `Zorvan TV/${build.version}`,
+    // The sample run only: "?nativeHls=native" lets the benchmark measure the browser's own HLS.
+    preferNativeHls: build.allowPrivateAddresses === true && new URLSearchParams(location.search).get('nativeHls') === 'native',
     makeWorker: () => new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' }),
   });
   const objects = createAppObjects(platform, build);

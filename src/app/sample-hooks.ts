@@ -33,6 +33,8 @@ export interface SampleHooks {
   playNextEpisode(): boolean;
   /** Opens the player on any URL, as the details pages will. */
   openPlayer(item: SamplePlayerItem): void;
+  /** Puts another item in place of the player page on top, as a channel switch or the next episode does. */
+  zapTo(item: SamplePlayerItem): void;
 }
 
 function routeInfo(name: string, args: unknown): TopRouteInfo {
@@ -69,6 +71,7 @@ export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData'
       return true;
     },
     openPlayer: (item) => void pushPlayerScreen(rootNavigator, playerArgs(item)),
+    zapTo: (item) => void replacePlayerScreen(rootNavigator, playerArgs(item)),
   };
   Object.defineProperty(target, 'zorvanSample', { value: Object.freeze(hooks), configurable: true });
 }

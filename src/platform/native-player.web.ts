@@ -153,6 +153,8 @@ export class WebNativePlayer implements VideoSurfaces {
     element.addEventListener('loadeddata', () => this.onLoadedData());
     element.addEventListener('resize', () => this.sendSize('size'));
     element.addEventListener('ended', () => {
+      // A short file may end before a second of it was watched for sound and picture.
+      if (this.session) this.checkOnce(this.session);
       this.sendState();
       this.send({ e: 'ended' });
     });
@@ -364,13 +366,16 @@ export class WebNativePlayer implements VideoSurfaces {
     const now = Date.now();
     const delta = element.currentTime - session.lastTime;
     if (delta !== 0) session.lastProgressAt = now;
-    if (session.firstSent && delta > 0 && delta < 2) session.playedSinceFirst += delta * 1000;
+    if (session.firstSent && delta > 0) session.playedSinceFirst += Math.min(delta, 2) * 1000;
     session.lastTime = element.currentTime;
     this.sendPosition();
-    if (!session.audioChecked && session.playedSinceFirst >= (this.options.silentAudioAfterMs ?? 1_000)) {
-      session.audioChecked = true;
-      void this.checkSound(session);
-    }
+    if (session.playedSinceFirst >= (this.options.silentAudioAfterMs ?? 1_000)) this.checkOnce(session);
+  }
+
+  private checkOnce(session: Session): void {
+    if (session.audioChecked) return;
+    session.audioChecked = true;
+    void this.checkSound(session);
   }
 
   /**

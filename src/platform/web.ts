@@ -20,6 +20,8 @@ export interface WebRun {
   makeWorker: () => Worker;
   /** The user agent media requests carry through the relay (the panel's). */
   mediaUserAgent: string;
+  /** HLS through the browser's own player where it has one (the sample run's benchmark compares both). */
+  preferNativeHls?: boolean;
 }
 
 /** The browser platform, made once by the composition root. */
@@ -30,7 +32,7 @@ export function createWebPlatform(run: WebRun): Platform {
   const issuedLinks = new Set<string>();
   const mediaLink = relay ? createRelayMediaLinker(relay, http, issuedLinks) : async (target: string) => target;
   const channels = new ChannelRegistry();
-  const player = registerWebNativePlayer(channels, { mediaLink, userAgent: run.mediaUserAgent });
+  const player = registerWebNativePlayer(channels, { mediaLink, userAgent: run.mediaUserAgent, preferNativeHls: run.preferNativeHls });
   return {
     openPreferences: createWebPreferences(),
     secrets: createWebSecrets(),

@@ -60,8 +60,9 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
       tabIndex={-1}
       data-testid="player-page"
       data-controls={state.controlsVisible ? 'shown' : 'hidden'}
+      data-landscape={state.landscapeLock ? 'on' : 'off'}
       onKeyDown={onKeyDown}
-      onMouseMove={() => state.showControls()}
+      onPointerMove={(event) => event.pointerType === 'mouse' && state.showControls()}
       onClick={() => state.toggleControls()}
     >
       {!state.pictureRemoved && (

@@ -1,0 +1,225 @@
+// Open-to-first-frame through the player against the bare pipeline (a plain video element, or
+// the library alone) on the same media in the same browser run; live zap time; and what is left
+// alive after 50 zaps (media elements, MediaSources, SourceBuffers, JS heap). Needs dist/ (npm run build).
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { SampleHooks } from '../src/app/sample-hooks';
+import { createHost } from '../server/host';
+import { atMost, median, round, type BenchResult } from './harness';
+
+const RUNS = 5;
+const ZAPS = 50;
+const require = createRequire(import.meta.url);
+const hlsScript = readFileSync(require.resolve('hls.js/dist/hls.min.js'), 'utf8');
+const mpegtsScript = readFileSync(require.resolve('mpegts.js/dist/mpegts.js'), 'utf8');
+
+type Pipeline = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
+
+declare global {
+  var zorvanSample: SampleHooks;
+  var benchMedia: { sources: WeakRef<MediaSource>[] };
+  var Hls: { new (config?: object): { loadSource(url: string): void; attachMedia(el: HTMLMediaElement): void; destroy(): void } };
+  var mpegts: { createPlayer(source: object, config?: object): { attachMediaElement(el: HTMLMediaElement): void; load(): void; play(): unknown; unload(): void; detachMediaElement(): void; destroy(): void } };
+}
+
+/** Counts every MediaSource the page makes, so the live ones can be told after the zaps. */
+function countMediaSources(): void {
+  const Original = window.MediaSource;
+  const sources: WeakRef<MediaSource>[] = [];
+  window.benchMedia = { sources };
+  window.MediaSource = class extends Original {
+    constructor() {
+      super();
+      sources.push(new WeakRef(this));
+    }
+  } as typeof MediaSource;
+}
+
+async function relayLink(page: Page, target: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const settings = JSON.parse(document.getElementById('zorvan-run-settings')!.textContent!) as { relay: { secret: string } };
+    const reply = await fetch('/relay/link', { method: 'POST', headers: { 'x-zorvan-relay-secret': settings.relay.secret, 'content-type': 'application/json' }, body: JSON.stringify({ target: url, userAgent: 'Zorvan TV/1.2.0' }) });
+    return new URL(((await reply.json()) as { path: string }).path, location.origin).href;
+  }, target);
+}
+
+/** ms from the open to the first frame the player's element presents. */
+async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<number> {
+  const ms = await page.evaluate(
+    ({ url, isLive }) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        zorvanSample.openPlayer({ url, title: 'bench', isLive });
+        const limit = setTimeout(() => reject(new Error('no first frame')), 20_000);
+        const wait = () => {
+          const video = document.querySelector('video');
+          if (!video || !video.currentSrc) return void setTimeout(wait, 2);
+          video.requestVideoFrameCallback(() => {
+            clearTimeout(limit);
+            resolve(performance.now() - started);
+          });
+        };
+        wait();
+      }),
+    { url, isLive },
+  );
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player-page').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** ms from the start to the first frame of a plain element (or the library alone) on the same link. */
+async function barePipeline(page: Page, pipeline: Pipeline, url: string): Promise<number> {
+  return page.evaluate(
+    ({ pipeline, url }) =>
+      new Promise<number>((resolve, reject) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px';
+        document.body.appendChild(video);
+        const started = performance.now();
+        let stop = () => {};
+        const limit = setTimeout(() => reject(new Error(`no first frame (${pipeline})`)), 20_000);
+        video.requestVideoFrameCallback(() => {
+          clearTimeout(limit);
+          const ms = performance.now() - started;
+          stop();
+          video.removeAttribute('src');
+          video.load();
+          video.remove();
+          resolve(ms);
+        });
+        if (pipeline === 'hlsjs') {
+          const hls = new Hls();
+          hls.attachMedia(video);
+          hls.loadSource(url);
+          stop = () => hls.destroy();
+        } else if (pipeline === 'mpegts') {
+          const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { enableStashBuffer: false, lazyLoad: false });
+          player.attachMediaElement(video);
+          player.load();
+          stop = () => {
+            player.unload();
+            player.detachMediaElement();
+            player.destroy();
+          };
+        } else {
+          video.src = url;
+        }
+        void video.play().catch(() => undefined);
+      }),
+    { pipeline, url },
+  );
+}
+
+async function liveCounts(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const media = await page.evaluate(() => {
+    const open = benchMedia.sources.map((ref) => ref.deref()).filter((source): source is MediaSource => source !== undefined && source.readyState !== 'closed');
+    return { elements: document.querySelectorAll('video, audio').length, sources: open.length, buffers: open.reduce((n, s) => n + s.sourceBuffers.length, 0) };
+  });
+  return { ...media, heapMb: round(heap.usedSize / 1024 / 1024) };
+}
+
+async function zapTime(page: Page, url: string): Promise<number> {
+  return page.evaluate(
+    (url) =>
+      new Promise<number>((resolve, reject) => {
+        const video = document.querySelector('video')!;
+        const before = video.currentSrc;
+        const started = performance.now();
+        zorvanSample.zapTo({ url, title: 'zap', isLive: true });
+        const limit = setTimeout(() => reject(new Error('no zap')), 20_000);
+        const frame = () =>
+          video.requestVideoFrameCallback(() => {
+            if (video.currentSrc === before || !video.currentSrc) return frame();
+            clearTimeout(limit);
+            resolve(performance.now() - started);
+          });
+        frame();
+      }),
+    url,
+  );
+}
+
+export async function benchPlayer(): Promise<BenchResult[]> {
+  const host = await createHost({ port: 0, samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(countMediaSources);
+    await page.goto(`${host.url}/?nativeHls=auto`);
+    await page.getByTestId('signin-demo').click();
+    await page.locator('.z-shellbar').waitFor({ timeout: 20_000 });
+    await page.addScriptTag({ content: hlsScript });
+    await page.addScriptTag({ content: mpegtsScript });
+    const media = host.samples!.media.url;
+    const sources: Record<Pipeline, { url: string; live: boolean; page?: string }> = {
+      progressive: { url: `${media}/long.mp4`, live: false },
+      nativeHls: { url: `${media}/hls/master.m3u8`, live: false, page: 'native' },
+      hlsjs: { url: `${media}/hls/master.m3u8`, live: false },
+      mpegts: { url: `${media}/live/channel/1.ts`, live: true },
+    };
+    const results: BenchResult[] = [];
+    // Warm both: the libraries' chunks and the first relay hop are paid once per run, not per open.
+    await throughPlayer(page, sources.progressive.url, false);
+    await throughPlayer(page, sources.mpegts.url, true);
+    await throughPlayer(page, sources.hlsjs.url, false);
+    for (const [pipeline, source] of Object.entries(sources) as [Pipeline, (typeof sources)[Pipeline]][]) {
+      let playerPage = page;
+      if (source.page === 'native') {
+        playerPage = await browser.newPage();
+        await playerPage.goto(`${host.url}/?nativeHls=native`);
+        await playerPage.locator('.z-shellbar').waitFor({ timeout: 20_000 });
+        await throughPlayer(playerPage, source.url, source.live).catch(() => undefined);
+      }
+      const player: number[] = [];
+      const bare: number[] = [];
+      try {
+        for (let i = 0; i < RUNS; i += 1) {
+          bare.push(await barePipeline(playerPage, pipeline, await relayLink(playerPage, source.url)));
+          player.push(await throughPlayer(playerPage, source.url, source.live));
+        }
+      } catch (error) {
+        results.push({ name: `player open: ${pipeline}`, figures: { 'not measured': (error as Error).message } });
+        continue;
+      } finally {
+        if (playerPage !== page) await playerPage.close();
+      }
+      const figures = { 'through the player (ms, median)': round(median(player), 0), 'bare pipeline (ms, median)': round(median(bare), 0), ratio: round(median(player) / Math.max(1, median(bare))) };
+      results.push({ name: `player open to first frame: ${pipeline}`, figures, targets: [atMost(figures, 'ratio', 1.2, '≤ 1.2')] });
+    }
+
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate((url) => zorvanSample.openPlayer({ url, title: 'zap', isLive: true }), `${media}/live/channel/0.ts`);
+    await page.locator('[data-first-frame="yes"]').waitFor({ timeout: 20_000 });
+    const before = await liveCounts(page, cdp);
+    const zaps: number[] = [];
+    for (let i = 1; i <= ZAPS; i += 1) zaps.push(await zapTime(page, `${media}/live/channel/${i}.ts`));
+    const after = await liveCounts(page, cdp);
+    const figures = {
+      'zap time (ms, median)': round(median(zaps), 0),
+      'zap time (ms, slowest)': round(Math.max(...zaps), 0),
+      'media elements before / after': `${before.elements} / ${after.elements}`,
+      'live MediaSources before / after': `${before.sources} / ${after.sources}`,
+      'SourceBuffers before / after': `${before.buffers} / ${after.buffers}`,
+      'JS heap MB before': before.heapMb,
+      'JS heap MB after 50 zaps': after.heapMb,
+      'heap growth MB': round(after.heapMb - before.heapMb),
+      'media elements growth': after.elements - before.elements,
+      'MediaSource growth': after.sources - before.sources,
+    };
+    results.push({
+      name: `live zaps (${ZAPS}, mpegts.js)`,
+      figures,
+      targets: [atMost(figures, 'media elements growth', 0, '0'), atMost(figures, 'MediaSource growth', 0, '0'), atMost(figures, 'heap growth MB', 2, '≤ 2 MB')],
+    });
+    return results;
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}
