@@ -35,3 +35,14 @@ test('a live stream that ends is opened again', async ({ page }) => {
   await expectPlaying(page);
   await expect(page.getByTestId('player-error')).toBeHidden();
 });
+
+test('a page put in place of the player page keeps playing after the old page is gone', async ({ page }) => {
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.live(7), title: 'Seven', isLive: true });
+  await expectPlaying(page);
+  await page.evaluate((url) => zorvanSample.zapTo({ url, title: 'Eight', isLive: true }), panelStream.live(8));
+  await expect.poll(async () => leadingColour(await pictureColour(page))).toBe('blue');
+  await page.waitForTimeout(1_000);
+  await expectPlaying(page);
+  await expect(page.getByTestId('player-page')).toHaveCount(1);
+});
