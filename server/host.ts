@@ -18,6 +18,8 @@ import { consoleLogger } from './logger';
 import { createRelay, RELAY_PATH } from './relay';
 import type { RunSettings } from './run-settings';
 import { injectRunSettings, sampleBuildSettings } from './run-settings';
+import { createUpdateHost, type UpdateHost } from './update-host';
+import { defaultBuildSettings } from '../src/core/build-settings';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultDistDir = path.join(projectRoot, 'dist');
@@ -49,10 +51,24 @@ export interface HostOptions {
   dev?: boolean;
   /** Serve the build's source maps; off by default. */
   sourceMaps?: boolean;
+  /** Let the app update itself: installed versions live in `dir`; off when absent. */
+  update?: HostUpdateOptions;
+}
+
+export interface HostUpdateOptions {
+  dir: string;
+  /** The package id and build of the app in `distDir`. */
+  id: string;
+  build: number;
+  installer?: string;
+  storeUrl?: string;
+  storeHasUpdate?: boolean;
 }
 
 export interface RunningHost extends RunningService {
   readonly secret: string;
+  /** The self-update side, when the host runs one. */
+  readonly update: UpdateHost | undefined;
   readonly runSettings: RunSettings;
   /** The sample services when this host started them. */
   readonly samples: SampleServices | undefined;
@@ -107,6 +123,13 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
     ...(options.relayTimeoutMs ? { defaultTimeoutMs: options.relayTimeoutMs } : {}),
     ownPort: () => port,
   });
+  let update: UpdateHost | undefined;
+  try {
+    update = options.update ? await startUpdateSide(options.update, root, runSettings, secret, logger) : undefined;
+  } catch (error) {
+    await samples?.close();
+    throw error;
+  }
   const names = allowedHostNames(listenHost);
   const pageHeaders = { 'content-security-policy': appPagePolicy(runSettings.build) };
   let port = 0;
@@ -125,11 +148,12 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
         res.end(text);
         return;
       }
+      if (update && (await update.handle(req, res))) return;
       if (await relay(req, res)) return;
       const renderIndex = (html: string): string => injectRunSettings(html, runSettings);
       if (dev) return await dev.handle(req, res, renderIndex);
       const urlPath = (req.url ?? '/').split('?', 1)[0] ?? '/';
-      await serveAppFiles(req, res, urlPath, { root, renderIndex, pageHeaders, sourceMaps: options.sourceMaps === true });
+      await serveAppFiles(req, res, urlPath, { root: update?.root() ?? root, renderIndex, pageHeaders, sourceMaps: options.sourceMaps === true });
     } catch (error) {
       // The request fails alone; the log names the failure class only (a message may hold a path).
       logger.warn(`host: ${req.method ?? '?'} request failed (${(error as NodeJS.ErrnoException).code ?? (error as Error).name})`);
@@ -166,6 +190,7 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
     url: `http://${urlHost}:${port}`,
     port,
     secret,
+    update,
     runSettings,
     samples,
     close: () =>
@@ -178,4 +203,23 @@ export async function createHost(options: HostOptions = {}): Promise<RunningHost
         await samples?.close();
       })()),
   };
+}
+
+/** The self-update side; the page's run settings carry the installed version from then on. */
+async function startUpdateSide(o: HostUpdateOptions, root: string, runSettings: RunSettings, secret: string, logger: Logger): Promise<UpdateHost> {
+  const version = runSettings.build.version ?? defaultBuildSettings.version;
+  const side = await createUpdateHost({
+    dir: o.dir,
+    shipped: { root, id: o.id, version, build: o.build },
+    installer: o.installer ?? 'host',
+    ...(o.storeUrl ? { storeUrl: o.storeUrl } : {}),
+    storeHasUpdate: o.storeHasUpdate === true,
+    secret,
+    logger,
+    onSwitch: (info) => {
+      runSettings.build.version = info.version;
+    },
+  });
+  runSettings.build.version = side.installed().version;
+  return side;
 }

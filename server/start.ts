@@ -2,7 +2,7 @@
 // the relay. Without ZORVAN_BACKEND_BASE it also starts the sample services (on the three ports
 // after PORT unless told otherwise) and points the app at them.
 import { DEFAULT_HOST_PORT, describeSampleServices, sampleOptionsFromEnv } from '../sample/start';
-import { createHost } from './host';
+import { createHost, type HostUpdateOptions } from './host';
 import { fileLogger } from './logger';
 import { buildSettingsFromEnv, SettingsError } from './run-settings';
 
@@ -16,6 +16,22 @@ function readPort(text: string | undefined): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number from 0 to 65535 (got "${text}")`);
   return port;
+}
+
+/**
+ * ZORVAN_UPDATE_DIR turns the self-update on (installed versions live there); ZORVAN_PACKAGE_ID,
+ * ZORVAN_BUILD, ZORVAN_INSTALLER and ZORVAN_STORE_URL describe the installation.
+ */
+function updateFromEnv(): HostUpdateOptions | undefined {
+  const dir = process.env.ZORVAN_UPDATE_DIR?.trim();
+  if (!dir) return undefined;
+  const id = process.env.ZORVAN_PACKAGE_ID?.trim() || 'tv.zorvan.app';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)*$/.test(id)) fail('ZORVAN_PACKAGE_ID must be letters, digits, "." and "_", such as tv.zorvan.app');
+  const build = Number(process.env.ZORVAN_BUILD?.trim() || '1');
+  if (!Number.isSafeInteger(build) || build < 1) fail('ZORVAN_BUILD must be a whole number of at least 1');
+  const storeUrl = process.env.ZORVAN_STORE_URL?.trim();
+  if (storeUrl && !/^https:\/\//.test(storeUrl)) fail('ZORVAN_STORE_URL must start with https://');
+  return { dir, id, build, installer: process.env.ZORVAN_INSTALLER?.trim() || 'host', ...(storeUrl ? { storeUrl } : {}) };
 }
 
 async function main(): Promise<void> {
@@ -36,7 +52,7 @@ async function main(): Promise<void> {
   try {
     const logFile = process.env.ZORVAN_LOG_FILE?.trim();
     const logger = logFile ? fileLogger(logFile) : undefined;
-    running = await createHost({ host, port, build, samples, allowNetwork, sourceMaps, logger, dev: process.argv.includes('--dev') });
+    running = await createHost({ host, port, build, samples, allowNetwork, sourceMaps, logger, update: updateFromEnv(), dev: process.argv.includes('--dev') });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Zorvan TV did not start: a port is already in use (${(error as Error).message}); set PORT (or the sample ports) to free ones.`);

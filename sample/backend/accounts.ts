@@ -1,6 +1,7 @@
 // Accounts and sessions of the sample backend. All instances of one sample run share one state,
 // as the addresses of the real service lead to one service.
 
+import { SampleAppOffer } from './app-offer';
 import { randomBytes } from 'node:crypto';
 import { SyncBackend } from './sync-store';
 
@@ -44,6 +45,8 @@ export class SampleBackendState {
   readonly signIns = new Map<string, number>();
   /** The synchronised user data of every account, with the fault switches of "/api/sync". */
   readonly sync = new SyncBackend();
+  /** The app update offer every instance serves. */
+  readonly appOffer = new SampleAppOffer();
 
   constructor(options: SampleBackendStateOptions = {}) {
     this.accounts = options.accounts ?? defaultSampleAccounts;

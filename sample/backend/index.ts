@@ -99,6 +99,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       if (!res.writableFinished) count(stats.abandoned, key);
     });
     if (await switches.apply(req, res)) return;
+    if (state.appOffer.handle(req, res, path, url)) return;
     if (await streams(req, res)) return;
     await api(req, res);
   };

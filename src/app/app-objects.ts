@@ -21,6 +21,10 @@ import type { AppServices } from '../screens/root/app-services';
 import type { PlayerController } from '../playback/player-controller';
 import { sharedPlayerFactory } from '../playback/shared-player';
 import { PlayerPages } from '../screens/player/player-pages';
+import { showUpdatePage, type UpdateUi } from '../update/update-page';
+import { UPDATE_CHANNEL } from '../update/update-records';
+import { resumeUpdateAfterRestart } from '../update/update-resume';
+import { UpdateService } from '../update/update-service';
 
 export interface AppObjects {
   readonly platform: Platform;
@@ -64,6 +68,20 @@ function revokeLinksAtSignOut(appState: AppState, platform: Platform): void {
   });
 }
 
+/** The update service over the platform's update channel; plain http only for the local sample backend. */
+function createUpdateUi(platform: Platform, build: BuildSettings, backend: BackendClient, language: LanguageController): UpdateUi {
+  const service = new UpdateService({
+    channel: platform.channels.methodChannel(UPDATE_CHANNEL),
+    backend,
+    http: platform.http,
+    files: platform.files,
+    openPreferences: platform.openPreferences,
+    translator: language,
+    allowLoopbackHttp: build.allowHttp && build.allowPrivateAddresses,
+  });
+  return { service, lifecycle: platform.lifecycle, overlays: null };
+}
+
 export function createAppObjects(platform: Platform, build: BuildSettings): AppObjects {
   const { openPreferences } = platform;
   const language = new LanguageController({ openPreferences, deviceLocales: () => platform.device.locales() });
@@ -89,12 +107,21 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
   });
   revokeLinksAtSignOut(appState, platform);
   const rootNavigator = new NavigatorState({ name: GATE_ROUTE });
+  const update = createUpdateUi(platform, build, backend, language);
   const gate = new RootGateState({
     account: appState,
     catalog,
     settings,
     lifecycle: platform.lifecycle,
     popRootToFirst: () => rootNavigator.popToFirst(),
+    resumeUpdateAfterRestart: (gateShown) =>
+      void resumeUpdateAfterRestart({
+        service: update.service,
+        gateShown: () => gateShown() && update.overlays !== null,
+        open: (info) => {
+          if (update.overlays) void showUpdatePage(update.overlays, update, info, true);
+        },
+      }),
   });
   const trailer = {
     site: { embedBase: build.trailerEmbedBase, watchBase: build.trailerWatchBase, domains: build.trailerDomains },
@@ -125,6 +152,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     version: build.version,
     sharedPlayerController,
     playback: { pages: new PlayerPages(), lifecycle: platform.lifecycle, systemUi: platform.systemUi },
+    update,
   };
   return { platform, build, language, addressStore, lock, settings, backend, userData, sync, catalog, appState, rootNavigator, gate, services, sharedPlayerController, warmUp: { scheduled: false } };
 }

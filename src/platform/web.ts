@@ -9,6 +9,7 @@ import type { StalePageGuard } from './relay-http.web';
 import { createRelayHttp, createRelayLinkRevoker, createRelayMediaLinker, reloadOnceGuard } from './relay-http.web';
 import { createWebSecrets } from './secrets.web';
 import { registerWebNativePlayer } from './native-player.web';
+import { registerWebUpdateChannel } from './update-channel.web';
 import { createWorkerPool, poolSizeFor } from './worker-pool';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
@@ -18,6 +19,8 @@ export interface WebRun {
   relaySecret?: string;
   relayPath?: string;
   makeWorker: () => Worker;
+  /** The host's update endpoint (its relay's secret guards it too); none where no host serves the page. */
+  updatePath?: string;
   /** The user agent media requests carry through the relay (the panel's). */
   mediaUserAgent: string;
   /** HLS through the browser's own player where it has one (the sample run's benchmark compares both). */
@@ -33,10 +36,13 @@ export function createWebPlatform(run: WebRun): Platform {
   const mediaLink = relay ? createRelayMediaLinker(relay, http, issuedLinks) : async (target: string) => target;
   const channels = new ChannelRegistry();
   const player = registerWebNativePlayer(channels, { mediaLink, userAgent: run.mediaUserAgent, preferNativeHls: run.preferNativeHls });
+  const files = createWebFileSystem();
+  const launcher = new WindowLauncher();
+  if (run.relaySecret && run.updatePath) registerWebUpdateChannel(channels, { path: run.updatePath, secret: run.relaySecret, files, launcher });
   return {
     openPreferences: createWebPreferences(),
     secrets: createWebSecrets(),
-    files: createWebFileSystem(),
+    files,
     http,
     panelHttp: relay ? createRelayHttp(relay, http) : http,
     mediaLink,
@@ -46,7 +52,7 @@ export function createWebPlatform(run: WebRun): Platform {
     systemUi: new WebSystemUi(),
     device: new WebDevice(),
     webViews: new FrameWebViews(),
-    launcher: new WindowLauncher(),
+    launcher,
     images: createWebImageLoader(),
     channels,
     videoSurfaces: player,

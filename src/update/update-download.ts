@@ -14,7 +14,8 @@ export interface DownloadSettings {
   readonly http: HttpClient;
   readonly files: FileSystem;
   readonly translator: Translator;
-  readonly allowLoopbackHttp: boolean;
+  /** The one origin plain http may be used with (the local sample backend), or null. */
+  readonly httpOrigin: string | null;
   readonly headTimeoutMs: number;
   readonly idleTimeoutMs: number;
 }
@@ -24,8 +25,18 @@ function isLoopbackName(hostname: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
-/** https only; plain http to this machine when the run allows it (the local sample run). */
-export function isSafeDownloadUrl(url: string, allowLoopbackHttp: boolean): boolean {
+/** The origin of a plain http address on this machine, or null (the only http a sample run may use). */
+export function loopbackHttpOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' && isLoopbackName(parsed.hostname) ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** https only; plain http only to `httpOrigin` (the local sample backend), never to anywhere else. */
+export function isSafeDownloadUrl(url: string, httpOrigin: string | null): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -34,7 +45,7 @@ export function isSafeDownloadUrl(url: string, allowLoopbackHttp: boolean): bool
   }
   if (parsed.username || parsed.password) return false;
   if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && allowLoopbackHttp && isLoopbackName(parsed.hostname);
+  return parsed.protocol === 'http:' && httpOrigin !== null && parsed.origin === httpOrigin;
 }
 
 /** The announced body length, or null when there is none or the body is re-encoded on the way. */
@@ -90,10 +101,10 @@ export async function downloadFrom(
   let started = false;
   try {
     if (token.cancelled) throw new UpdateCancelled();
-    if (!isSafeDownloadUrl(url, s.allowLoopbackHttp)) throw new UpdateError(updateMessage(tr, 'unsafeUrl'));
+    if (!isSafeDownloadUrl(url, s.httpOrigin)) throw new UpdateError(updateMessage(tr, 'unsafeUrl'));
     const response = await s.http.send({ method: 'GET', url, headersTimeoutMs: s.headTimeoutMs, signal: controller.signal });
     // A redirect may not lead to plain http (the browser follows it on its own, so the end is checked).
-    if (!isSafeDownloadUrl(response.url || url, s.allowLoopbackHttp)) throw new UpdateError(updateMessage(tr, 'unsafeUrl'));
+    if (!isSafeDownloadUrl(response.url || url, s.httpOrigin)) throw new UpdateError(updateMessage(tr, 'unsafeUrl'));
     if (response.status !== 200) throw new UpdateError(updateMessage(tr, 'status', response.status));
     const announced = announcedLength(response.headers);
     const total = announced ?? manifestSize;

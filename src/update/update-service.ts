@@ -9,7 +9,7 @@ import { ChannelError, type ChannelArgs, type MethodChannel } from '../platform/
 import type { FileSystem } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { OpenPreferences } from '../platform/preferences';
-import { downloadFrom, type DownloadSettings, type ProgressCallback } from './update-download';
+import { downloadFrom, loopbackHttpOrigin, type DownloadSettings, type ProgressCallback } from './update-download';
 import {
   INSTALL_ASK_KEY,
   INSTALL_ASK_LIFE_MS,
@@ -71,7 +71,7 @@ export function readInstallInfo(about: unknown): InstallInfo | null {
  * at least 1. The first URL is always the backend's own package path; links must be https.
  * The digest is kept as given ("" when missing); `checkOffer` refuses an offer without one.
  */
-export function parseUpdateManifest(reply: unknown, base: string): (Omit<UpdateManifest, 'sha256'> & { id: string; sha256: string }) | null {
+export function parseUpdateManifest(reply: unknown, base: string, httpOrigin: string | null = null): (Omit<UpdateManifest, 'sha256'> & { id: string; sha256: string }) | null {
   if (!isMap(reply)) return null;
   const id = text(reply.id);
   if (id === '' || !isPackageId(id)) return null;
@@ -82,7 +82,8 @@ export function parseUpdateManifest(reply: unknown, base: string): (Omit<UpdateM
   if (Array.isArray(reply.links)) {
     for (const link of reply.links) {
       const url = text(link);
-      if (url.startsWith('https://') && !urls.includes(url)) urls.push(url);
+      const allowed = url.startsWith('https://') || (httpOrigin !== null && loopbackHttpOrigin(url) === httpOrigin);
+      if (allowed && !urls.includes(url)) urls.push(url);
     }
   }
   return { id, version: text(reply.version), build: reply.build, urls, size, sha256 };
@@ -182,7 +183,7 @@ export class UpdateService {
     }, SHORT_REQUEST_TIMEOUT_MS);
     const map = await backend.decodeReply(reply);
     const base = bases.find((b) => reply.url === b + suffix) ?? bases[bases.length - 1] ?? '';
-    const offer = parseUpdateManifest(map, base);
+    const offer = parseUpdateManifest(map, base, this.httpOrigin(base));
     if (!offer) throw new ApiError(404, '');
     if (offer.id !== info.id) throw new UpdateError(updateMessage(tr, 'wrongId'));
     if (!/^[0-9a-f]{64}$/.test(offer.sha256)) throw new UpdateError(updateMessage(tr, 'noDigest'));
@@ -207,7 +208,7 @@ export class UpdateService {
     let last: UpdateError | undefined;
     for (const url of manifest.urls) {
       try {
-        return await downloadFrom(this.downloadSettings(), file, url, token, manifest.sha256, manifest.size, progress);
+        return await downloadFrom(this.downloadSettings(manifest.urls[0] ?? ''), file, url, token, manifest.sha256, manifest.size, progress);
       } catch (error) {
         if (!(error instanceof UpdateError)) throw error;
         last = error;
@@ -216,13 +217,18 @@ export class UpdateService {
     throw last ?? new UpdateError(updateMessage(tr, 'network'));
   }
 
-  private downloadSettings(): DownloadSettings {
+  /** Plain http is for the local sample backend only: its own origin, on this machine. */
+  private httpOrigin(backendUrl: string): string | null {
+    return this.o.allowLoopbackHttp === true ? loopbackHttpOrigin(backendUrl) : null;
+  }
+
+  private downloadSettings(backendUrl: string): DownloadSettings {
     const o = this.o;
     return {
       http: o.http,
       files: o.files,
       translator: o.translator,
-      allowLoopbackHttp: o.allowLoopbackHttp === true,
+      httpOrigin: this.httpOrigin(backendUrl),
       headTimeoutMs: o.headTimeoutMs ?? 20_000,
       idleTimeoutMs: o.idleTimeoutMs ?? 20_000,
     };

@@ -13,6 +13,7 @@ import type { NavigatorState } from '../../ui/navigation/navigator-state';
 import type { TrailerServices } from '../../playback/trailer/trailer-page';
 import type { UserDataStore } from '../../userdata/user-data-store';
 import type { PlayerController } from '../../playback/player-controller';
+import type { UpdateUi } from '../../update/update-page';
 
 /** The single long-lived objects every screen may reach, made once by the composition root. */
 export interface AppServices {
@@ -39,6 +40,8 @@ export interface AppServices {
   readonly sharedPlayerController: () => PlayerController;
   /** What the player pages share, and the device services they drive. */
   readonly playback: { readonly pages: PlayerPages; readonly lifecycle: AppLifecycle; readonly systemUi: SystemUi };
+  /** The app's self-update (its dialog and the account row). */
+  readonly update?: UpdateUi;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -13,6 +13,7 @@ import { PLAYER_ROUTE, type PlayerScreenArgs } from '../player/player-route';
 import { ParentalPage } from '../parental/parental-page';
 import { PARENTAL_ROUTE, type ParentalPageArgs } from '../parental/parental-route';
 import { RootGate } from './root-gate';
+import { UpdateOverlaysMount } from '../../update/update-entry';
 import { GATE_ROUTE, type RootGateState } from './root-gate-state';
 
 
@@ -60,6 +61,7 @@ export function RootApp({ services, gate, rootNavigator }: RootAppProps) {
       <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => device.leaveApp()}>
         <ImageLoaderProvider loader={services.images}>
           <NavigatorView navigator={rootNavigator} render={renderRoute} />
+          <UpdateOverlaysMount ui={services.update} />
         </ImageLoaderProvider>
       </UiRoot>
     </AppServicesContext.Provider>

@@ -5,6 +5,7 @@ import { AccountScreen } from '../account/account-screen';
 import { MOVIE_DETAILS_ROUTE, SERIES_DETAILS_ROUTE, type CollectionRouteArgs, type DetailsRouteArgs } from '../browse';
 import { MovieDetailsScreen } from '../details/movie-details-screen';
 import { SeriesDetailsScreen } from '../details/series-details-screen';
+import { UpdateEntry } from '../../update/update-entry';
 import { CatalogScreen } from '../catalog/catalog-screen';
 import { CollectionScreen } from '../collection/collection-screen';
 import { COLLECTION_ROUTE } from './tab-route-observer';
@@ -27,13 +28,13 @@ function EmptyTabPage({ titleKey, children }: { titleKey: string; children?: Rea
 
 /** The account screen with the entries other parts provide. */
 function AccountTab() {
-  const { catalog, rootNavigator } = useAppServices();
+  const { catalog, rootNavigator, update } = useAppServices();
   const openParental = async () => {
     await openParentalPage(rootNavigator, { indexProvider: (kind) => catalog.hideableIndex(kind) });
     // Hidden things leave every list at once, and come back, once the page is closed.
     catalog.reapplyHidingIfChanged();
   };
-  return <AccountScreen entries={{ openParental }} />;
+  return <AccountScreen entries={{ openParental, updateRow: <UpdateEntry ui={update} /> }} />;
 }
 
 /** The first screen of each tab. */

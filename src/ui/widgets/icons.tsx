@@ -1,6 +1,9 @@
 import {
   ArrowLeft,
   ArrowUpDown,
+  BadgeCheck,
+  CircleAlert,
+  CircleFadingArrowUp,
   AudioLines,
   Check,
   ChevronDown,
@@ -104,6 +107,9 @@ export const icons = {
   textLarger: AArrowUp,
   video: Video,
   openExternal: ExternalLink,
+  update: CircleFadingArrowUp,
+  newRelease: BadgeCheck,
+  alert: CircleAlert,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof icons;

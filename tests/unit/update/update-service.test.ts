@@ -256,3 +256,24 @@ describe('failure texts', () => {
     expect(updateMessage(ar, kind as UpdateMessage, 404)).toBe(source.replace('{code}', '404'));
   });
 });
+
+describe('plain http in a sample run', () => {
+  it('is accepted for the sample backend itself only', async () => {
+    const sample = 'http://b1.sample.localhost:4501';
+    const offer = parseUpdateManifest({ id: ID, build: 2, sha256: DIGEST, links: [`${sample}/mirror.apk`, 'http://127.0.0.1:9/other.apk'] }, sample, sample);
+    expect(offer?.urls).toEqual([`${sample}/api/app/android/${ID}.apk`, `${sample}/mirror.apk`]);
+    const http = new MemoryHttp((r) => (r.url.startsWith(sample) ? served({ url: 'http://127.0.0.1:9/moved.apk' }) : served()));
+    const channels = new ChannelRegistry();
+    const service = new UpdateService({
+      channel: channels.methodChannel('app.vemtra/update'),
+      backend: makeClient(new ScriptedHttp()).client,
+      http,
+      files: new MemoryFileSystem(),
+      openPreferences: new MemoryPreferences().open,
+      translator: tableTranslator('ar'),
+      allowLoopbackHttp: true,
+    });
+    // Redirected to plain http elsewhere on this machine: refused all the same.
+    await expect(service.downloadToTempFile(manifest({ urls: offer!.urls.slice(0, 1) }), newCancelToken(), () => undefined)).rejects.toEqual(new UpdateError(updateTexts.unsafeUrl));
+  });
+});
