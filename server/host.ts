@@ -18,7 +18,7 @@ import { consoleLogger } from './logger';
 import { createRelay, RELAY_PATH } from './relay';
 import type { RunSettings } from './run-settings';
 import { injectRunSettings, sampleBuildSettings } from './run-settings';
-import { createUpdateHost, type UpdateHost } from './update-host';
+import { createUpdateHost, UPDATE_PATH, type UpdateHost } from './update-host';
 import { defaultBuildSettings } from '../src/core/build-settings';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -221,5 +221,6 @@ async function startUpdateSide(o: HostUpdateOptions, root: string, runSettings: 
     },
   });
   runSettings.build.version = side.installed().version;
+  runSettings.update = { path: UPDATE_PATH };
   return side;
 }

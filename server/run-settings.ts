@@ -7,6 +7,8 @@ export const RUN_SETTINGS_MARK = '<!--zorvan-run-settings-->';
 export interface RunSettings {
   build: Partial<BuildSettings>;
   relay: { path: string; secret: string };
+  /** The host's update endpoint, when this host lets the app update itself. */
+  update?: { path: string };
 }
 
 export class SettingsError extends Error {

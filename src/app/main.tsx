@@ -16,8 +16,7 @@ export async function main(element: HTMLElement): Promise<void> {
   const platform = createWebPlatform({
     relaySecret: run.relay?.secret,
     relayPath: run.relay?.path,
-    // The host that serves the page with a relay also answers the update channel.
-    updatePath: run.relay ? '/host/update' : undefined,
+    updatePath: run.update?.path,
     mediaUserAgent: `Zorvan TV/${build.version}`,
     // The sample run only: "?nativeHls=native" lets the benchmark measure the browser's own HLS.
     preferNativeHls: build.allowPrivateAddresses === true && new URLSearchParams(location.search).get('nativeHls') === 'native',

@@ -3,6 +3,8 @@ export interface RunSettings {
   /** A partial build-settings record, to be read by the app's own reader; undefined when none. */
   build: unknown;
   relay?: { path: string; secret: string };
+  /** The host's update endpoint; none when the host does not update the app. */
+  update?: { path: string };
 }
 
 /**
@@ -20,7 +22,7 @@ export function readRunSettings(doc: Pick<Document, 'getElementById'>): RunSetti
     return { build: undefined }; // damaged: treated as absent, as documented above
   }
   if (typeof parsed !== 'object' || parsed === null) return { build: undefined };
-  const record = parsed as { build?: unknown; relay?: unknown };
+  const record = parsed as { build?: unknown; relay?: unknown; update?: unknown };
   const relay = record.relay as { path?: unknown; secret?: unknown } | undefined;
   const settings: RunSettings = { build: record.build };
   if (
@@ -33,6 +35,10 @@ export function readRunSettings(doc: Pick<Document, 'getElementById'>): RunSetti
     relay.secret !== ''
   ) {
     settings.relay = { path: relay.path, secret: relay.secret };
+  }
+  const update = record.update as { path?: unknown } | undefined;
+  if (typeof update === 'object' && update !== null && typeof update.path === 'string' && /^\/[A-Za-z0-9/_-]*$/.test(update.path) && !update.path.startsWith('//')) {
+    settings.update = { path: update.path };
   }
   return settings;
 }

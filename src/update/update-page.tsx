@@ -48,7 +48,7 @@ function UpdateDialog({ state, onClosed }: { state: UpdatePageState; onClosed: (
     if (action === 'close') onClosed();
   };
   return (
-    <DialogSurface maxWidth={420} className="z-update" data-step={state.step}>
+    <DialogSurface maxWidth={420}>
       <div className="z-update" data-testid="update-page" data-step={state.step}>
         <h2 className="z-update__title">
           <Icon name="update" size={24} color={palette.gold} /> {tr.translateText('تحديث التطبيق')}
