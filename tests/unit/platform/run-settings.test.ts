@@ -18,6 +18,9 @@ describe('run settings injected by the host', () => {
     ['not an object', '[1]', { build: undefined }],
     ['a relay without secret', '{"build":{},"relay":{"path":"/relay"}}', { build: {} }],
     ['a relay path to another host', '{"relay":{"path":"//evil.example/r","secret":"s"}}', { build: undefined }],
+    ['the update endpoint', '{"update":{"path":"/host/update"}}', { build: undefined, update: { path: '/host/update' } }],
+    ['an update endpoint on another host', '{"update":{"path":"//evil.example/u"}}', { build: undefined }],
+    ['an update endpoint that is a full URL', '{"update":{"path":"https://evil.example/u"}}', { build: undefined }],
   ])('tolerates %s', (_case, text, expected) => {
     expect(readRunSettings(page(text))).toEqual(expected);
   });
