@@ -28,16 +28,17 @@ async function makePackage(work: string, version: string, build: number): Promis
   return readFileSync(file);
 }
 
-const test = base.extend<{ run: UpdateRun; installer: string }>({
+const test = base.extend<{ run: UpdateRun; installer: string; storeHasUpdate: boolean }>({
   installer: ['host', { option: true }],
-  run: async ({ installer }, use) => {
+  storeHasUpdate: [false, { option: true }],
+  run: async ({ installer, storeHasUpdate }, use) => {
     const work = await mkdtemp(path.join(tmpdir(), 'zorvan-update-test-'));
     const dir = path.join(work, 'install');
     const host = await createHost({
       port: 0,
       samples: { size: 'small' },
       logger: quiet,
-      update: { dir, id: ID, build: 3, installer, storeUrl: 'https://store.example/app' },
+      update: { dir, id: ID, build: 3, installer, storeHasUpdate, storeUrl: 'https://store.example/app' },
     });
     const state = host.samples!.backend.state;
     // A plain http server elsewhere: where the "httpRedirect" fault sends the download.
@@ -210,3 +211,18 @@ async function grantPermission(run: UpdateRun): Promise<void> {
   const ticket = new URL(answer.result.url, run.host.url).searchParams.get('ticket') ?? '';
   await fetch(`${run.host.url}/host/update/permission`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `ticket=${ticket}&allow=yes` });
 }
+
+test.describe('a store installation with a newer build in the store', () => {
+  test.use({ installer: 'com.android.vending', storeHasUpdate: true });
+  test('offers the store update, which opens the store page outside the app', async ({ page, run }) => {
+    await page.context().route('https://store.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    await openUpdatePage(page, run);
+    await expect(step(page)).toHaveAttribute('data-step', 'found');
+    await expect(page.getByTestId('update-latest')).toHaveText((await isArabic(page)) ? 'أحدث' : 'Newer');
+    await expect(page.getByTestId('update-primary')).toHaveText((await isArabic(page)) ? 'التحديث من Google Play' : 'Update from Google Play');
+    const popup = page.waitForEvent('popup');
+    await page.keyboard.press('Enter');
+    expect((await popup).url()).toBe('https://store.example/app');
+    expect(run.host.update?.installed().build).toBe(3);
+  });
+});
