@@ -114,6 +114,8 @@ export async function createUpdateHost(options: UpdateHostOptions): Promise<Upda
 
   const install = async (req: IncomingMessage, res: ServerResponse, expected: string): Promise<boolean> => {
     if (!/^[0-9a-f]{64}$/.test(expected)) return sendJson(res, 400, { result: false, error: 'no digest' });
+    // Installing needs the user's word, given on the host's own page.
+    if (!allowed) return sendJson(res, 403, { result: false, error: 'installing is not allowed' });
     if (installing) return sendJson(res, 409, { result: false, error: 'an install is running' });
     installing = true;
     const work = path.join(dir, `incoming-${randomBytes(6).toString('hex')}`);

@@ -44,7 +44,20 @@ beforeEach(async () => {
   server = http.createServer((req, res) => void host.handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  if (!expect.getState().currentTestName?.includes('permission')) await allowInstalling();
 });
+
+async function call(method: string): Promise<unknown> {
+  const response = await fetch(`${base}${UPDATE_PATH}`, { method: 'POST', headers: { 'x-zorvan-relay-secret': SECRET }, body: JSON.stringify({ method }) });
+  return ((await response.json()) as { result: unknown }).result;
+}
+
+/** What the user does on the host's permission page; gives the status of the answer. */
+async function allowInstalling(ticketOf = async () => new URL(((await call('askToInstall')) as { url: string }).url, base).searchParams.get('ticket') ?? ''): Promise<number> {
+  const ticket = await ticketOf();
+  const answer = await fetch(`${base}${UPDATE_PATH}/permission`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `ticket=${ticket}&allow=yes` });
+  return answer.status;
+}
 
 afterEach(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -120,10 +133,9 @@ describe('installing a package', () => {
     expect(host.installed().build).toBe(1);
   });
 
-  it('the permission is given on the host page by a one-time ticket and remembered', async () => {
-    const call = async (method: string) =>
-      ((await (await fetch(`${base}${UPDATE_PATH}`, { method: 'POST', headers: { 'x-zorvan-relay-secret': SECRET }, body: JSON.stringify({ method }) })).json()) as { result: unknown }).result;
+  it('the permission is given on the host page by a one-time ticket and remembered; nothing installs before', async () => {
     expect(await call('mayInstall')).toBe(false);
+    expect(await install(await makePackage('early', { 'index.html': 'v2' }, meta))).toMatchObject({ status: 403, result: false });
     const { url } = (await call('askToInstall')) as { url: string };
     const ticket = new URL(url, base).searchParams.get('ticket') ?? '';
     expect((await fetch(`${base}${url}`)).status).toBe(200);
