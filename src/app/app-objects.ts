@@ -135,7 +135,14 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     password: appState.pass,
     ...(appState.source === 'demo' ? { demoStreamUrl: (kind: string, id: string) => findDemoStream(kind, id, build.demoMedia) ?? '' } : {}),
   });
-  const sharedPlayerController = sharedPlayerFactory({ channels: platform.channels, surfaces: platform.videoSurfaces });
+  // External subtitle files: a plain GET (the token rides in the URL), 90 s at most, status 200 only.
+  const fetchSubtitleFile = async (url: string): Promise<Uint8Array> => {
+    const response = await platform.http.send({ method: 'GET', url, timeoutMs: 90_000 });
+    const bytes = await response.bytes();
+    if (response.status !== 200) throw new Error(`subtitle file status ${response.status}`);
+    return bytes;
+  };
+  const sharedPlayerController = sharedPlayerFactory({ channels: platform.channels, surfaces: platform.videoSurfaces, fetchSubtitleFile });
   const services: AppServices = {
     appState,
     backend,

@@ -8,6 +8,7 @@ import type { EventChannel, MethodChannel } from '../platform/channels';
 import { NativeVideoView, type VideoSurfaceLookup } from './native-video-view';
 import { emptyCueFrame, hlsMimeOf, intOf, isEventMap, numberOf, parseCueFrame, readTracksEvent, textOf, type CueFrame, type EventMap, type VideoViewInfo } from './native-events';
 import type { EngineEvents, PlayerEngine, VideoViewOptions } from './player-engine';
+import { ExternalCues } from './subtitles/external-cues';
 import { AUTO_AUDIO, emptyTrackSet, NO_SUBTITLE, type TrackOption } from './track-set';
 
 /** Error kinds after which the fall-back engine may do better. */
@@ -18,6 +19,16 @@ export interface NativePlayerEngineOptions {
   readonly events: EventChannel;
   /** Finds the picture behind a texture id ("create"'s answer). */
   readonly surfaces: VideoSurfaceLookup;
+  /** Downloads an external subtitle file (status 200 only, 90 s at most); none: no external files. */
+  readonly fetchSubtitleFile?: (url: string) => Promise<Uint8Array>;
+}
+
+/** An external subtitle that could not be shown (download, status or parse). */
+export class SubtitleFileError extends Error {
+  constructor() {
+    super('The subtitle file could not be shown');
+    this.name = 'SubtitleFileError';
+  }
 }
 
 export class NativePlayerEngine implements PlayerEngine {
@@ -40,13 +51,24 @@ export class NativePlayerEngine implements PlayerEngine {
   private firstFrameSeen = false;
   private audioMenu: ReadonlyMap<string, string> = new Map();
   private textMenu: ReadonlyMap<string, string> = new Map();
-  /** Set while an external subtitle file is shown; the native cues are then left out. */
-  private externalSubtitle = false;
+  private buffering = false;
+  /** The external subtitle file while one is chosen; the native cues are then left out. */
+  private readonly external: ExternalCues;
 
   constructor(options: NativePlayerEngineOptions) {
     this.methods = options.methods;
     this.eventChannel = options.events;
     this.surfaces = options.surfaces;
+    const fetchFile = options.fetchSubtitleFile ?? (() => Promise.reject(new Error('no subtitle downloads here')));
+    this.external = new ExternalCues({
+      fetchFile,
+      serial: () => this.serial,
+      position: () => this.position,
+      running: () => this.playing && !this.buffering,
+      show: (text) => {
+        this.cueFrame.value = text === '' ? emptyCueFrame : { text, bitmaps: [] };
+      },
+    });
   }
 
   get openSerial(): number {
@@ -105,6 +127,7 @@ export class NativePlayerEngine implements PlayerEngine {
 
   async seekTo(ms: number): Promise<void> {
     this.position = ms;
+    this.external.onSeek();
     await this.methods.invoke('seek', { ms: Math.round(ms) });
   }
 
@@ -124,11 +147,16 @@ export class NativePlayerEngine implements PlayerEngine {
     await this.methods.invoke('text', { id: option ? (this.textMenu.get(option.id) ?? null) : null });
   }
 
-  /** External files are drawn by the app itself; the native subtitles are switched off for them. */
-  async loadExternalSubtitle(): Promise<void> {
-    this.externalSubtitle = true;
+  /**
+   * External files are drawn by the app itself; the native subtitles are switched off for them.
+   * Rejects with `SubtitleFileError` when the file could not be shown, so the menu keeps its choice.
+   */
+  async loadExternalSubtitle(url: string): Promise<void> {
     this.cueFrame.value = emptyCueFrame;
-    await this.methods.invoke('text', { id: null });
+    const loading = this.external.load(url);
+    // The native subtitles go off at once; a failure to say so changes nothing shown.
+    this.methods.invoke('text', { id: null }).catch(() => undefined);
+    if (!(await loading)) throw new SubtitleFileError();
   }
 
   async stopPlayback(): Promise<void> {
@@ -145,7 +173,7 @@ export class NativePlayerEngine implements PlayerEngine {
   }
 
   private cancelExternal(): void {
-    this.externalSubtitle = false;
+    this.external.cancel();
   }
 
   onNativeEvent(raw: unknown): void {
@@ -153,8 +181,9 @@ export class NativePlayerEngine implements PlayerEngine {
     switch (raw.e) {
       case 'state':
         this.playing = raw.playing === true;
+        this.buffering = raw.buffering === true;
         this.streams.emit('playing', this.playing);
-        this.streams.emit('buffering', raw.buffering === true);
+        this.streams.emit('buffering', this.buffering);
         break;
       case 'pos': {
         this.position = intOf(raw.pos, 0);
@@ -164,6 +193,7 @@ export class NativePlayerEngine implements PlayerEngine {
           this.streams.emit('duration', duration);
         }
         this.streams.emit('position', this.position);
+        this.external.onPosition();
         break;
       }
       case 'size':
@@ -178,7 +208,7 @@ export class NativePlayerEngine implements PlayerEngine {
         this.onNativeTracks(raw);
         break;
       case 'cues':
-        if (!this.externalSubtitle) this.cueFrame.value = parseCueFrame(raw);
+        if (!this.external.active) this.cueFrame.value = parseCueFrame(raw);
         break;
       case 'ended':
         this.streams.emit('completed', true);

@@ -9,6 +9,8 @@ export interface SharedPlayerParts {
   readonly surfaces: VideoSurfaces;
   /** The fall-back engine of this platform; none yet refuses every open. */
   readonly makeFallbackEngine?: () => PlayerEngine;
+  /** Downloads external subtitle files for the native engine. */
+  readonly fetchSubtitleFile?: (url: string) => Promise<Uint8Array>;
 }
 
 /** `sharedPlayerController`: the one controller of a run, made at the first call. */
@@ -20,6 +22,7 @@ export function sharedPlayerFactory(parts: SharedPlayerParts): () => PlayerContr
         methods: parts.channels.methodChannel(PLAYER_METHODS),
         events: parts.channels.eventChannel(PLAYER_EVENTS),
         surfaces: parts.surfaces,
+        fetchSubtitleFile: parts.fetchSubtitleFile,
       }),
       makeFallbackEngine: parts.makeFallbackEngine ?? (() => new UnavailableEngine()),
     });

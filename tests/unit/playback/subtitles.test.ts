@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { subtitleStyleFor } from '../../../src/playback/subtitle-size';
 import { cueTextAt, decodeSubtitleBytes, parseCueTime, parseSubtitles, type SubtitleCue } from '../../../src/playback/subtitles/subtitle-cues';
+import { ExternalCues, type ExternalCuesHost } from '../../../src/playback/subtitles/external-cues';
 import { audioTrackLabel, externalSubtitleLabel, listedSubtitleTracks, subtitleTrackLabel } from '../../../src/playback/subtitles/track-labels';
 
 const SRT = '1\n00:00:01,000 --> 00:00:02,500\nHello\n<i>world</i>\n\n2\n00:00:03,000 --> 00:00:04,000\nSecond\n';
@@ -127,5 +128,57 @@ describe('track labels and subtitle style', () => {
   it('moves the text above the controls only while they show on a movie or episode', () => {
     expect(subtitleStyleFor(1, true)).toEqual({ fontSize: 22, color: '#ffffff', bottomInset: 66 });
     expect(subtitleStyleFor(6, false)).toEqual({ fontSize: 52, color: '#ffffff', bottomInset: 22 });
+  });
+});
+
+describe('an external subtitle file over the picture', () => {
+  const file = new TextEncoder().encode('00:00:01,000 --> 00:00:02,000\nOne\n\n00:00:03,000 --> 00:00:04,000\nTwo\n');
+
+  function host(overrides: Partial<ExternalCuesHost> = {}) {
+    const state = { position: 0, running: true, serial: 1, now: 0, shown: [] as string[] };
+    const cues = new ExternalCues({
+      fetchFile: async () => file,
+      serial: () => state.serial,
+      position: () => state.position,
+      running: () => state.running,
+      show: (text) => state.shown.push(text),
+      now: () => state.now,
+      ...overrides,
+    });
+    return { state, cues };
+  }
+
+  it('shows the cue at the last position plus the time since it was reported, up to 0.6 s', async () => {
+    const { state, cues } = host();
+    state.position = 1500;
+    expect(await cues.load('u')).toBe(true);
+    expect(state.shown.at(-1)).toBe('One');
+    state.position = 2500;
+    cues.onPosition();
+    expect(state.shown.at(-1)).toBe('');
+    state.now = 550;
+    cues.update();
+    expect(state.shown.at(-1)).toBe('Two');
+    // A gap of 2 s adds nothing: the position stays where it was reported.
+    state.now = 2000;
+    cues.update();
+    expect(state.shown.at(-1)).toBe('');
+    cues.cancel();
+  });
+
+  it('reports a file that fails, has no cues or arrives for another item', async () => {
+    expect(await host({ fetchFile: () => Promise.reject(new Error('404')) }).cues.load('u')).toBe(false);
+    expect(await host({ fetchFile: async () => new TextEncoder().encode('not subtitles') }).cues.load('u')).toBe(false);
+    const late = host();
+    const loading = late.cues.load('u');
+    late.state.serial = 2;
+    expect(await loading).toBe(false);
+    const overtaken = host();
+    const first = overtaken.cues.load('a');
+    const second = overtaken.cues.load('b');
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    overtaken.cues.cancel();
+    expect(overtaken.cues.active).toBe(false);
   });
 });
