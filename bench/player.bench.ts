@@ -149,8 +149,12 @@ export async function benchPlayer(): Promise<BenchResult[]> {
   const host = await createHost({ port: 0, samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
   try {
-    const page = await browser.newPage();
-    await page.addInitScript(countMediaSources);
+    // The bare pipelines need the libraries as page scripts, which the page policy would refuse.
+    const context = await browser.newContext({ bypassCSP: true });
+    const page = await context.newPage();
+    // tsx names the functions it passes to the page with a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(countMediaSources);
     await page.goto(`${host.url}/?nativeHls=auto`);
     await page.getByTestId('signin-demo').click();
     await page.locator('.z-shellbar').waitFor({ timeout: 20_000 });
@@ -171,7 +175,7 @@ export async function benchPlayer(): Promise<BenchResult[]> {
     for (const [pipeline, source] of Object.entries(sources) as [Pipeline, (typeof sources)[Pipeline]][]) {
       let playerPage = page;
       if (source.page === 'native') {
-        playerPage = await browser.newPage();
+        playerPage = await context.newPage();
         await playerPage.goto(`${host.url}/?nativeHls=native`);
         await playerPage.locator('.z-shellbar').waitFor({ timeout: 20_000 });
         await throughPlayer(playerPage, source.url, source.live).catch(() => undefined);
