@@ -52,7 +52,7 @@ export function LiveScreen() {
   const chip = liveFilterLabel(state.filter, categories, (key) => tr.translateKey(key));
   const renderCell = (index: number) => {
     const channel = list[index];
-    return channel ? <LiveRow channel={channel} onTap={play} onFavorite={toggle} /> : null;
+    return channel ? <LiveRow channel={channel} onTap={play} onFavorite={toggle} first={index === 0} /> : null;
   };
   const cellKey = (index: number) => list[index]?.streamId ?? index;
   return (
@@ -103,10 +103,11 @@ interface LiveRowProps {
   channel: Channel;
   onTap: (channel: Channel) => void;
   onFavorite: (channel: Channel) => void;
+  first: boolean;
 }
 
 /** One row, following its own favorite mark: a toggle re-renders only the rows it concerns. */
-const LiveRow = memo(function LiveRow({ channel, onTap, onFavorite }: LiveRowProps) {
+const LiveRow = memo(function LiveRow({ channel, onTap, onFavorite, first }: LiveRowProps) {
   const isFavorite = useChannelFavorite(channel.streamId);
-  return <ChannelTile channel={channel} isFavorite={isFavorite} onTap={onTap} onFavorite={onFavorite} />;
+  return <ChannelTile channel={channel} isFavorite={isFavorite} onTap={onTap} onFavorite={onFavorite} autoFocus={first} />;
 });
