@@ -2,12 +2,14 @@
 // for each, with every target and whether it was met. Not part of `npm test`.
 
 import { runBenches, type Bench } from './harness';
+import { benchBrowseViews } from './browse-views.bench';
 import { benchCatalogScreens } from './catalog-screens.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 import { benchPlayer } from './player.bench';
 
 const benches: Record<string, Bench> = {
+  'browse-views': benchBrowseViews,
   'catalog-screens': benchCatalogScreens,
   'panel-load': benchPanelLoad,
   'parental-filter': benchParentalFilter,

@@ -24,6 +24,12 @@ export class ImageLoadError extends PlatformError {
   }
 }
 
+// One instance each: a fling cancels and fails loads by the hundred, and every new error would
+// capture a stack. They carry no address, so they are safe to share.
+const CANCELLED = new CancelledError('image load cancelled');
+const UNSUPPORTED = new ImageLoadError('unsupported', 'not an http(s) image address');
+export const IMAGE_NOT_LOADED = new ImageLoadError('network', 'image could not be loaded');
+
 export interface ImageLoader {
   /** The image when it is decoded in memory already at this width (painted at once, without a fade). */
   cached(url: string, width: number): LoadedImage | undefined;
@@ -104,10 +110,10 @@ export class ImageCache implements ImageLoader {
   }
 
   load(url: string, width: number, signal?: AbortSignal): Promise<LoadedImage> {
-    if (signal?.aborted) return Promise.reject(new CancelledError());
+    if (signal?.aborted) return Promise.reject(CANCELLED);
     const hit = this.cached(url, width);
     if (hit) return Promise.resolve(hit);
-    if (!isLoadableImageUrl(url)) return Promise.reject(new ImageLoadError('unsupported', 'not an http(s) image address'));
+    if (!isLoadableImageUrl(url)) return Promise.reject(UNSUPPORTED);
     const key = keyOf(url, width);
     const failed = this.failures.get(key);
     if (failed && this.now() - failed.at < this.failureMs) return Promise.reject(failed.error);
@@ -119,7 +125,7 @@ export class ImageCache implements ImageLoader {
         if (settled) return;
         settled = true;
         this.leave(key, flight);
-        reject(new CancelledError());
+        reject(CANCELLED);
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       flight.promise.then(
@@ -151,7 +157,7 @@ export class ImageCache implements ImageLoader {
       start,
       promise: started
         .then(() => {
-          if (controller.signal.aborted) throw new CancelledError();
+          if (controller.signal.aborted) throw CANCELLED;
           return this.options.decode(url, width, controller.signal);
         })
         .then(
@@ -160,8 +166,8 @@ export class ImageCache implements ImageLoader {
             return image;
           },
           (error: unknown) => {
-            if (controller.signal.aborted) throw new CancelledError();
-            const failure = error instanceof ImageLoadError ? error : new ImageLoadError('network', 'image load failed', { cause: error });
+            if (controller.signal.aborted) throw CANCELLED;
+            const failure = error instanceof ImageLoadError ? error : IMAGE_NOT_LOADED;
             this.rememberFailure(key, failure);
             throw failure;
           },

@@ -1,5 +1,7 @@
 import { CancelledError } from './errors';
-import { ImageCache, ImageLoadError, type ImageLoader, type LoadedImage } from './image-loader';
+import { IMAGE_NOT_LOADED, ImageCache, ImageLoadError, type ImageLoader, type LoadedImage } from './image-loader';
+
+const CANCELLED = new CancelledError('image load cancelled');
 
 /**
  * Loads through an <img> (so the browser's HTTP cache and its lazy decoding apply, and hosts that
@@ -12,13 +14,13 @@ async function decodeWebImage(url: string, width: number, signal: AbortSignal): 
   img.decoding = 'async';
   const loaded = new Promise<void>((resolve, reject) => {
     img.onload = () => resolve();
-    img.onerror = () => reject(new ImageLoadError('network', 'image could not be loaded'));
+    img.onerror = () => reject(IMAGE_NOT_LOADED);
     signal.addEventListener(
       'abort',
       () => {
         // Dropping the source stops the download.
         img.removeAttribute('src');
-        reject(new CancelledError());
+        reject(CANCELLED);
       },
       { once: true },
     );
@@ -28,10 +30,10 @@ async function decodeWebImage(url: string, width: number, signal: AbortSignal): 
   try {
     await img.decode();
   } catch (error) {
-    if (signal.aborted) throw new CancelledError();
+    if (signal.aborted) throw CANCELLED;
     throw new ImageLoadError('decode', 'image could not be decoded', { cause: error });
   }
-  if (signal.aborted) throw new CancelledError();
+  if (signal.aborted) throw CANCELLED;
   const natural = { w: img.naturalWidth, h: img.naturalHeight };
   if (!(natural.w > 0 && natural.h > 0)) throw new ImageLoadError('decode', 'image has no size');
   const scale = Math.min(1, width / natural.w);
@@ -45,7 +47,7 @@ async function decodeWebImage(url: string, width: number, signal: AbortSignal): 
   }
   if (signal.aborted) {
     bitmap.close();
-    throw new CancelledError();
+    throw CANCELLED;
   }
   return { width: bitmap.width, height: bitmap.height, bytes: bitmap.width * bitmap.height * 4, source: bitmap };
 }

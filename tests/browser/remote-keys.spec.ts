@@ -13,6 +13,9 @@ async function openFromAnotherPage(page: Page): Promise<void> {
 
 const appUrl = () => new RegExp(`^${testUrls.app.replace(/[.]/g, '\\.')}/(#.*)?$`);
 
+/** The shell opens on the live screen with its first channel focused. */
+const firstChannel = (page: Page) => page.getByTestId('live-list').getByTestId('channel-tile').first();
+
 test.describe('Back keys never leave the app', () => {
   test('Escape while typing on the sign-in screen keeps the page and the typed text', async ({ page }) => {
     await openFromAnotherPage(page);
@@ -64,10 +67,10 @@ test.describe('focus', () => {
     await expect(page.getByTestId('signin-demo')).toBeFocused();
     await page.keyboard.press('Enter');
     await expectShell(page);
-    await expect(tab(page, 'live')).toBeFocused();
+    await expect(firstChannel(page)).toBeFocused();
     await page.reload();
     await expectShell(page);
-    await expect(tab(page, 'live')).toBeFocused();
+    await expect(firstChannel(page)).toBeFocused();
   });
 
   test.describe('after a refused sign-in the field to correct has focus', () => {
@@ -86,7 +89,7 @@ test.describe('focus', () => {
       await expect(field(page, 'password')).toHaveValue(ownAccount.pass);
       await page.keyboard.press('Enter');
       await expectShell(page);
-      await expect(tab(page, 'live')).toBeFocused();
+      await expect(firstChannel(page)).toBeFocused();
     });
 
     test('the server address when it is no address', async ({ page }) => {
@@ -142,7 +145,7 @@ test.describe('focus', () => {
     await page.unroute(/\/api\/catalog\/movies(\?.*)?$/);
     await page.keyboard.press('Enter');
     await expectShell(page);
-    await expect(tab(page, 'live')).toBeFocused();
+    await expect(firstChannel(page)).toBeFocused();
   });
 });
 

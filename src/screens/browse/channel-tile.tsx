@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { Channel } from '../../core/catalog/records';
 import { NetworkImageBox } from '../../ui/images/network-image-box';
 import { Tooltip } from '../../ui/overlays/tooltip';
+import { AUTOFOCUS_ATTRIBUTE } from '../../ui/focus/dom-focus';
 import { Icon } from '../../ui/widgets/icons';
 import { FOCUS_PART_ATTRIBUTE } from '../../ui/virtual/virtual-focus';
 import { useRtlUi, useTranslator } from './use-browse';
@@ -15,13 +16,15 @@ export interface ChannelTileProps {
   isFavorite: boolean;
   onTap: (channel: Channel) => void;
   onFavorite: (channel: Channel) => void;
+  /** Marks the row as its page's first focus (the first channel of the list). */
+  autoFocus?: boolean;
 }
 
 /**
  * One channel row: logo, name (at most two lines, so it fits the 72 high row), the favorite star
  * and a play mark. The row plays; the star toggles without playing.
  */
-export const ChannelTile = memo(function ChannelTile({ channel, isFavorite, onTap, onFavorite }: ChannelTileProps) {
+export const ChannelTile = memo(function ChannelTile({ channel, isFavorite, onTap, onFavorite, autoFocus }: ChannelTileProps) {
   const tr = useTranslator();
   const rtlUi = useRtlUi();
   const favoriteLabel = tr.translateKey(isFavorite ? 'favoriteRemove' : 'favoriteAdd');
@@ -34,6 +37,7 @@ export const ChannelTile = memo(function ChannelTile({ channel, isFavorite, onTa
       data-testid="channel-tile"
       data-stream={channel.streamId}
       data-favorite={isFavorite ? '' : undefined}
+      {...(autoFocus ? { [AUTOFOCUS_ATTRIBUTE]: '' } : {})}
       onClick={() => onTap(channel)}
     >
       <div className="z-channel__logo">

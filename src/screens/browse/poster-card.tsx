@@ -3,6 +3,7 @@ import type { CollectionLink } from '../../core/backend/records';
 import { ratingText } from '../../core/catalog/rating';
 import { NetworkImageBox } from '../../ui/images/network-image-box';
 import { useLongPress } from '../../ui/gestures/use-long-press';
+import { AUTOFOCUS_ATTRIBUTE } from '../../ui/focus/dom-focus';
 import { Icon } from '../../ui/widgets/icons';
 import { COMPACT_POSTER_WIDTH, PROGRESS_BAR_FROM } from './browse-values';
 import { NetworkBadge } from './network-badge';
@@ -53,7 +54,7 @@ export const PosterCard = memo(function PosterCard(props: PosterCardProps) {
       data-favorite={isFavorite ? '' : undefined}
       onClick={onTap}
       {...press}
-      {...(props.autoFocus ? { 'data-autofocus': '' } : {})}
+      {...(props.autoFocus ? { [AUTOFOCUS_ATTRIBUTE]: '' } : {})}
     >
       <div className="z-poster__art" style={vars}>
         <NetworkImageBox url={image} fit="cover" cacheWidth={360} fallbackIcon="movie" />

@@ -32,7 +32,7 @@ export function SearchField({ controller, hint, onChanged, testId }: SearchField
   };
   return (
     <div className="z-search">
-      <div className="z-search__box">
+      <div className="z-search__box z-focus-ring">
         <Icon name="search" size={20} className="z-search__icon" />
         <input
           ref={input}

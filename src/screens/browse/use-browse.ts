@@ -1,7 +1,8 @@
 import type { LanguageController } from '../../core/i18n/language-controller';
 import type { ContentKind } from '../../core/catalog/records';
+import { useContext } from 'react';
 import { useSelector } from '../../ui/hooks';
-import { useAppServices } from '../root/app-services';
+import { UiLanguageContext, useAppServices } from '../root/app-services';
 
 /**
  * The translator, re-rendering the caller when the language changes. Memoised cells use it, since
@@ -9,14 +10,15 @@ import { useAppServices } from '../root/app-services';
  */
 export function useTranslator(): LanguageController {
   const { language } = useAppServices();
-  useSelector(language, (l) => l.code);
+  useContext(UiLanguageContext);
   return language;
 }
 
 /** Whether the UI reads right to left, following language changes. */
 export function useRtlUi(): boolean {
   const { language } = useAppServices();
-  return useSelector(language, (l) => l.isRtlLanguage());
+  useContext(UiLanguageContext);
+  return language.isRtlLanguage();
 }
 
 export interface PosterUserState {

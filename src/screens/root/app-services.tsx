@@ -46,6 +46,12 @@ export interface AppServices {
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 
+/**
+ * The UI language's code, provided at the root: views memoised on their own data (list cells)
+ * follow a language change through it without a store subscription each.
+ */
+export const UiLanguageContext = createContext('');
+
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useAppServices outside RootApp');

@@ -6,7 +6,7 @@ import { NavigatorView } from '../../ui/navigation/navigator-view';
 import type { NavigatorState, Route } from '../../ui/navigation/navigator-state';
 import { ImageLoaderProvider } from '../../ui/images/image-context';
 import { UiRoot } from '../../ui/ui-root';
-import { AppServicesContext, type AppServices } from './app-services';
+import { AppServicesContext, UiLanguageContext, type AppServices } from './app-services';
 import { PRIVACY_ROUTE, PrivacyPage } from '../account/privacy-page';
 import { PlayerPage } from '../player/player-page';
 import { PLAYER_ROUTE, type PlayerScreenArgs } from '../player/player-route';
@@ -58,12 +58,14 @@ export function RootApp({ services, gate, rootNavigator }: RootAppProps) {
   const renderRoute = useCallback((route: Route) => wrapPage(rootPage(route, gate)), [wrapPage, gate]);
   return (
     <AppServicesContext.Provider value={services}>
+      <UiLanguageContext.Provider value={code}>
       <UiRoot direction={rtl ? 'rtl' : 'ltr'} lang={code} onLeave={() => device.leaveApp()}>
         <ImageLoaderProvider loader={services.images}>
           <NavigatorView navigator={rootNavigator} render={renderRoute} />
           <UpdateOverlaysMount ui={services.update} />
         </ImageLoaderProvider>
       </UiRoot>
+      </UiLanguageContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -8,11 +8,12 @@ import { SeriesDetailsScreen } from '../details/series-details-screen';
 import { UpdateEntry } from '../../update/update-entry';
 import { CatalogScreen } from '../catalog/catalog-screen';
 import { CollectionScreen } from '../collection/collection-screen';
-import { COLLECTION_ROUTE } from './tab-route-observer';
+import { LiveScreen } from '../live/live-screen';
 import { useAppServices } from '../root/app-services';
 import { openParentalPage } from '../parental/parental-route';
 import { SearchScreen } from '../search/search-screen';
 import { shellTabs, TAB_ROOT_ROUTE } from './shell-state';
+import { COLLECTION_ROUTE } from './tab-route-observer';
 
 /** A tab whose screen is not built yet: its title on an empty page. */
 function EmptyTabPage({ titleKey, children }: { titleKey: string; children?: ReactNode }) {
@@ -39,6 +40,7 @@ function AccountTab() {
 
 /** The first screen of each tab. */
 export function tabRootScreen(tab: number): ReactNode {
+  if (tab === 0) return <LiveScreen />;
   if (tab === 1) return <CatalogScreen kind="movie" />;
   if (tab === 2) return <CatalogScreen kind="series" />;
   if (tab === 3) return <SearchScreen />;

@@ -9,13 +9,24 @@ const SLOP_PX = 10;
 export interface LongPressHandlers<E extends HTMLElement> {
   onPointerDown(event: PointerEvent<E>): void;
   onPointerMove(event: PointerEvent<E>): void;
-  onPointerUp(): void;
-  onPointerCancel(): void;
-  onPointerLeave(): void;
+  onPointerUp(event: PointerEvent<E>): void;
+  onPointerCancel(event: PointerEvent<E>): void;
+  onPointerLeave(event: PointerEvent<E>): void;
   onContextMenu(event: MouseEvent<E>): void;
   onClickCapture(event: MouseEvent<E>): void;
   onKeyDown(event: KeyboardEvent<E>): void;
   onKeyUp(event: KeyboardEvent<E>): void;
+}
+
+/** Drops the click a release is about to make, wherever it lands. */
+function swallowNextClick(win: Window | null): void {
+  if (!win) return;
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  win.addEventListener('click', swallow, { capture: true, once: true });
+  win.setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 400);
 }
 
 /**
@@ -30,7 +41,7 @@ export function useLongPress<E extends HTMLElement>(onLongPress: (() => void) | 
     action.current = onLongPress;
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
+  const origin = useRef<{ x: number; y: number; id: number } | null>(null);
   const firedAt = useRef(0);
   const enterHeld = useRef(false);
 
@@ -43,6 +54,8 @@ export function useLongPress<E extends HTMLElement>(onLongPress: (() => void) | 
 
   const fire = () => {
     clear();
+    // The release of a held Enter lands in the sheet the press opened, not here.
+    enterHeld.current = false;
     // A touch long press also raises the context menu event: one press, one action.
     if (Date.now() - firedAt.current < 1000) return;
     firedAt.current = Date.now();
@@ -57,16 +70,28 @@ export function useLongPress<E extends HTMLElement>(onLongPress: (() => void) | 
   return {
     onPointerDown(event) {
       if (!enabled() || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      origin.current = { x: event.clientX, y: event.clientY };
+      origin.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       arm();
     },
     onPointerMove(event) {
       const start = origin.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > SLOP_PX) clear();
+      if (start && start.id === event.pointerId && Math.hypot(event.clientX - start.x, event.clientY - start.y) > SLOP_PX) clear();
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
+    // Only the pressing pointer ends the press: a mouse leaving while a finger holds does not.
+    onPointerUp: (event) => {
+      if (origin.current?.id === event.pointerId) clear();
+      // The release after a long press would tap whatever the press opened (a sheet's barrier).
+      if (Date.now() - firedAt.current < 1000) {
+        swallowNextClick(event.currentTarget.ownerDocument.defaultView);
+        firedAt.current = 0;
+      }
+    },
+    onPointerCancel: (event) => {
+      if (origin.current?.id === event.pointerId) clear();
+    },
+    onPointerLeave: (event) => {
+      if (origin.current?.id === event.pointerId) clear();
+    },
     onContextMenu(event) {
       if (!enabled()) return;
       event.preventDefault();
@@ -90,7 +115,7 @@ export function useLongPress<E extends HTMLElement>(onLongPress: (() => void) | 
       if (!isActivateKey(event)) return;
       // Held: the key navigation must not click on the press; the release decides.
       event.preventDefault();
-      if (event.repeat || enterHeld.current) return;
+      if (event.repeat) return;
       enterHeld.current = true;
       firedAt.current = 0;
       arm();
@@ -98,12 +123,7 @@ export function useLongPress<E extends HTMLElement>(onLongPress: (() => void) | 
     onKeyUp(event) {
       if (!isActivateKey(event) || !enterHeld.current) return;
       enterHeld.current = false;
-      const wasLong = timer.current === null;
       clear();
-      if (wasLong) {
-        firedAt.current = 0;
-        return;
-      }
       event.currentTarget.click();
     },
   };

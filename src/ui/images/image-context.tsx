@@ -44,6 +44,12 @@ export class NearViewport {
   }
 }
 
+/**
+ * Set by virtualised views around their cells: those are near the viewport by construction, so
+ * their images need no observer, only a short pause that a fling passes over without loading.
+ */
+export const InVirtualListContext = createContext(false);
+
 interface ImageServices {
   readonly loader: ImageLoader;
   readonly near: NearViewport;

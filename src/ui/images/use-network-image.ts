@@ -1,7 +1,7 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useContext, useEffect, useState, type RefObject } from 'react';
 import { isCancelled } from '../../platform/errors';
 import type { LoadedImage } from '../../platform/image-loader';
-import { useImageServices } from './image-context';
+import { InVirtualListContext, useImageServices } from './image-context';
 
 export type NetworkImageState =
   | { readonly status: 'none' }
@@ -9,6 +9,9 @@ export type NetworkImageState =
   | { readonly status: 'failed' }
   /** `fresh`: it arrived after the first paint, so it fades in; a cached one shows at once. */
   | { readonly status: 'loaded'; readonly image: LoadedImage; readonly fresh: boolean };
+
+/** How long a cell of a virtualised view stays before its image is asked for (a fling passes by sooner). */
+const LIST_SETTLE_MS = 120;
 
 interface Held {
   readonly key: string;
@@ -21,6 +24,7 @@ interface Held {
  */
 export function useNetworkImage(url: string | null | undefined, width: number, element: RefObject<Element | null>): NetworkImageState {
   const { loader, near } = useImageServices();
+  const inList = useContext(InVirtualListContext);
   const key = url ? `${width}|${url}` : '';
   const initial = (): Held => {
     if (!url) return { key, state: { status: 'none' } };
@@ -39,7 +43,7 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
     const el = element.current;
     if (!url || !pending || !el) return;
     const controller = new AbortController();
-    const stop = near.watch(el, () => {
+    const start = () => {
       loader.load(url, width, controller.signal).then(
         (image) => setHeld({ key, state: { status: 'loaded', image, fresh: true } }),
         (error: unknown) => {
@@ -47,12 +51,19 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
           if (!isCancelled(error)) setHeld({ key, state: { status: 'failed' } });
         },
       );
-    });
+    };
+    let stop: () => void;
+    if (inList) {
+      const timer = setTimeout(start, LIST_SETTLE_MS);
+      stop = () => clearTimeout(timer);
+    } else {
+      stop = near.watch(el, start);
+    }
     return () => {
       stop();
       controller.abort();
     };
-  }, [url, width, key, pending, loader, near, element]);
+  }, [url, width, key, pending, loader, near, element, inList]);
 
   return current.state;
 }

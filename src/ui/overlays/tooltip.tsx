@@ -14,17 +14,13 @@ export interface TooltipProps {
 /**
  * A short label beside its child: after a moment's mouse hover, or at once on keyboard or remote
  * focus. It is visual only: give the child its own accessible name (icon buttons use the same label).
+ * The positioning is set up only while the label shows: long lists hold many anchors, and a closed
+ * one should cost no more than its span.
  */
 export function Tooltip({ label, placement = 'top', children }: TooltipProps) {
   const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { refs, floatingStyles } = useFloating({
-    open,
-    placement,
-    strategy: 'fixed',
-    middleware: [offset(6), flip({ padding: POPUP_MARGIN }), shift({ padding: POPUP_MARGIN })],
-    whileElementsMounted: autoUpdate,
-  });
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -37,7 +33,7 @@ export function Tooltip({ label, placement = 'top', children }: TooltipProps) {
   return (
     <>
       <span
-        ref={refs.setReference}
+        ref={anchor}
         className="z-tooltip-anchor"
         onPointerEnter={(event) => {
           if (event.pointerType !== 'mouse') return;
@@ -53,13 +49,24 @@ export function Tooltip({ label, placement = 'top', children }: TooltipProps) {
       >
         {children}
       </span>
-      {open &&
-        createPortal(
-          <div ref={refs.setFloating} style={floatingStyles} className="z-tooltip" aria-hidden="true">
-            {label}
-          </div>,
-          document.body,
-        )}
+      {open && anchor.current ? <TooltipBubble anchor={anchor.current} label={label} placement={placement} /> : null}
     </>
+  );
+}
+
+function TooltipBubble({ anchor, label, placement }: { anchor: Element; label: string; placement: Placement }) {
+  const { refs, floatingStyles } = useFloating({
+    open: true,
+    placement,
+    strategy: 'fixed',
+    elements: { reference: anchor },
+    middleware: [offset(6), flip({ padding: POPUP_MARGIN }), shift({ padding: POPUP_MARGIN })],
+    whileElementsMounted: autoUpdate,
+  });
+  return createPortal(
+    <div ref={refs.setFloating} style={floatingStyles} className="z-tooltip" aria-hidden="true">
+      {label}
+    </div>,
+    document.body,
   );
 }

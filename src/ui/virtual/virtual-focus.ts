@@ -1,4 +1,3 @@
-import { isFocusable, tabbable } from 'tabbable';
 import { hasCommandModifier } from '../focus/keys';
 import type { Direction } from '../focus/geometry';
 
@@ -31,14 +30,20 @@ export function renderedCell(root: HTMLElement, index: number): HTMLElement | nu
   return root.querySelector<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}="${index}"]`);
 }
 
-/** What to focus in a cell: the named part when it has it, else the cell itself or its first focusable. */
+const FOCUSABLE = 'button:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href], input:not([disabled])';
+
+/**
+ * What to focus in a cell: the named part when it has it, else the cell itself or its first
+ * focusable. Cells of a virtualised view are shown by construction, so no layout is read here: a
+ * held arrow must not force one per press.
+ */
 export function focusTargetIn(cell: HTMLElement, part: string | null): HTMLElement | null {
   if (part) {
     const named = cell.querySelector<HTMLElement>(`[${FOCUS_PART_ATTRIBUTE}="${part}"]`);
-    if (named && isFocusable(named)) return named;
+    if (named?.matches(FOCUSABLE)) return named;
   }
-  if (isFocusable(cell)) return cell;
-  return tabbable(cell)[0] as HTMLElement | undefined ?? null;
+  if (cell.matches(FOCUSABLE)) return cell;
+  return cell.querySelector<HTMLElement>(FOCUSABLE);
 }
 
 export function partOf(target: EventTarget | null, cell: HTMLElement): string | null {

@@ -14,6 +14,7 @@ import {
   type Ref,
 } from 'react';
 import { useDirection } from '../direction';
+import { InVirtualListContext } from '../images/image-context';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
 import './virtual.css';
@@ -227,6 +228,7 @@ export function VirtualGrid(props: VirtualGridProps) {
         onKeyDown={onKeyDown}
         onFocus={onFocus}
       >
+        <InVirtualListContext.Provider value={true}>
         {items.map((row) => {
           const first = row.index * columns;
           const last = Math.min(count, first + columns);
@@ -248,6 +250,7 @@ export function VirtualGrid(props: VirtualGridProps) {
             </div>
           );
         })}
+        </InVirtualListContext.Provider>
       </div>
       {footer}
       <div ref={endPad} className="z-vscroll__end" aria-hidden />

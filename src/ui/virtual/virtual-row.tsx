@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, type Key, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { useDirection } from '../direction';
+import { InVirtualListContext } from '../images/image-context';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
 import './virtual.css';
@@ -84,6 +85,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
   return (
     <div ref={scroller} className={className ? `z-vrow ${className}` : 'z-vrow'} style={{ height }} aria-label={label} role="list" onKeyDown={onKeyDown}>
       <div className="z-vrow__track" style={{ width: virtualizer.getTotalSize(), height }}>
+        <InVirtualListContext.Provider value={true}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={cellKey ? cellKey(item.index) : item.key}
@@ -95,6 +97,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
             {renderCell(item.index)}
           </div>
         ))}
+        </InVirtualListContext.Provider>
       </div>
     </div>
   );

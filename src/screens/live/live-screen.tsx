@@ -1,0 +1,113 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { Channel } from '../../core/catalog/records';
+import { useObservable, useSelector } from '../../ui/hooks';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { IconButton } from '../../ui/widgets/buttons';
+import { VirtualGrid, type VirtualGridHandle } from '../../ui/virtual/virtual-grid';
+import { CHANNEL_ROW_HEIGHT, ChannelTile } from '../browse/channel-tile';
+import { LIST_END_INSET } from '../browse/content-grid';
+import { CategorySelector } from '../browse/menus';
+import { SearchField } from '../browse/search-field';
+import { ActiveFilterChip, EmptyState } from '../browse/small-views';
+import { useBrowseActions } from '../browse/use-browse-actions';
+import { useChannelFavorite, useTranslator } from '../browse/use-browse';
+import { useAppServices } from '../root/app-services';
+import { LiveScreenState, liveEmptyKey, liveFilterLabel } from './live-screen-state';
+import './live.css';
+
+/** The live tab's first page: the channels, filtered, searched, starred and played. */
+export function LiveScreen() {
+  const { catalog, userData } = useAppServices();
+  const tr = useTranslator();
+  const actions = useBrowseActions();
+  const [state] = useState(() => new LiveScreenState());
+  useObservable(state);
+  const channels = useSelector(catalog, (c) => c.visibleChannels);
+  const categories = useSelector(catalog, (c) => c.liveCategories);
+  const favoritesOnly = state.filter.favoritesOnly;
+  // The whole list follows the user data only under the favorites filter; rows follow their own star.
+  const revision = useSelector(userData, (store) => (favoritesOnly ? store.version : 0));
+  const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') });
+  const grid = useRef<VirtualGridHandle>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => state.prepareSearch(channels), [state, channels]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await actions.refreshFromList();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [actions]);
+
+  const play = useCallback((channel: Channel) => actions.playLiveChannel(channel), [actions]);
+  const toggle = useCallback((channel: Channel) => void userData.toggleFavorite('live', channel.streamId), [userData]);
+  const dropKeyboard = useCallback(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  }, []);
+
+  const chip = liveFilterLabel(state.filter, categories, (key) => tr.translateKey(key));
+  const renderCell = (index: number) => {
+    const channel = list[index];
+    return channel ? <LiveRow channel={channel} onTap={play} onFavorite={toggle} first={index === 0} /> : null;
+  };
+  const cellKey = (index: number) => list[index]?.streamId ?? index;
+  return (
+    <div className="z-live" data-testid="live-screen">
+      <header className="z-appbar">
+        <h1 className="z-appbar__title">{tr.translateKey('live')}</h1>
+        <div className="z-appbar__actions">
+          <IconButton
+            icon="refresh"
+            label={tr.translateKey('refresh')}
+            onClick={() => void refresh()}
+            disabled={refreshing}
+            className={refreshing ? 'z-appbar__busy' : undefined}
+            data-testid="live-refresh"
+          />
+          <CategorySelector categories={categories} current={state.filter} onSelected={(filter) => state.setFilter(filter)} allLabel={tr.translateKey('allChannels')} />
+        </div>
+      </header>
+      <SearchField controller={state.search} hint={tr.translateKey('searchChannels')} onChanged={(text) => state.setQuery(text)} testId="live-search" />
+      {chip !== null ? <ActiveFilterChip label={chip} onClear={() => state.clearFilter()} /> : null}
+      <PullToRefresh onRefresh={refresh} scrollElement={() => grid.current?.scrollElement ?? null} label={tr.translateKey('loading')}>
+        <VirtualGrid
+          count={list.length}
+          columns={1}
+          rowHeight={CHANNEL_ROW_HEIGHT}
+          renderCell={renderCell}
+          cellKey={cellKey}
+          endInset={LIST_END_INSET}
+          overscan={6}
+          handle={grid}
+          label={tr.translateKey('channels')}
+          onUserScroll={dropKeyboard}
+          testId="live-list"
+          footer={
+            list.length === 0 ? (
+              <div className="z-live__empty">
+                <EmptyState message={tr.translateKey(liveEmptyKey(state.filter, state.query))} />
+              </div>
+            ) : null
+          }
+        />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+interface LiveRowProps {
+  channel: Channel;
+  onTap: (channel: Channel) => void;
+  onFavorite: (channel: Channel) => void;
+  first: boolean;
+}
+
+/** One row, following its own favorite mark: a toggle re-renders only the rows it concerns. */
+const LiveRow = memo(function LiveRow({ channel, onTap, onFavorite, first }: LiveRowProps) {
+  const isFavorite = useChannelFavorite(channel.streamId);
+  return <ChannelTile channel={channel} isFavorite={isFavorite} onTap={onTap} onFavorite={onFavorite} autoFocus={first} />;
+});
