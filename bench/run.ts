@@ -3,12 +3,14 @@
 
 import { runBenches, type Bench } from './harness';
 import { benchCatalogScreens } from './catalog-screens.bench';
+import { benchHiddenItems } from './hidden-items.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 import { benchPlayer } from './player.bench';
 
 const benches: Record<string, Bench> = {
   'catalog-screens': benchCatalogScreens,
+  'hidden-items': benchHiddenItems,
   'panel-load': benchPanelLoad,
   'parental-filter': benchParentalFilter,
   player: benchPlayer,
