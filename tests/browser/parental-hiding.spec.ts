@@ -58,13 +58,16 @@ test.describe('hiding by touch', () => {
     // Shown again, everything comes back.
     await page.getByTestId('account-parental').tap();
     await tapPin(page, '0000', 'tap');
-    await page.getByTestId('hidden-show-all').tap();
-    await expect(page.getByTestId('hidden-badge-live')).toHaveCount(0);
-    await page.getByTestId('hidden-tab-movie').tap();
-    await page.getByTestId('hidden-show-all').tap();
     await page.getByTestId('hidden-mode-items').tap();
     await page.getByTestId('hidden-show-all').tap();
+    await expect(page.getByTestId('hidden-badge-live')).toHaveCount(0);
+    // The mode stays with the kind's change.
+    await page.getByTestId('hidden-tab-movie').tap();
+    await page.getByTestId('hidden-show-all').tap();
+    await page.getByTestId('hidden-mode-categories').tap();
+    await page.getByTestId('hidden-show-all').tap();
     await expect(page.getByTestId('hidden-badge-movie')).toHaveCount(0);
+    await expect(page.getByTestId('hidden-show-all')).toHaveAttribute('aria-disabled', 'true');
     await back(page).tap();
     expect(await libraryCount(page, 'channels')).toBe(channels);
     expect(await libraryCount(page, 'movies')).toBe(movies);
