@@ -4,6 +4,7 @@
 import { runBenches, type Bench } from './harness';
 import { benchBrowseViews } from './browse-views.bench';
 import { benchCatalogScreens } from './catalog-screens.bench';
+import { benchHiddenItems } from './hidden-items.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 import { benchPlayer } from './player.bench';
@@ -11,6 +12,7 @@ import { benchPlayer } from './player.bench';
 const benches: Record<string, Bench> = {
   'browse-views': benchBrowseViews,
   'catalog-screens': benchCatalogScreens,
+  'hidden-items': benchHiddenItems,
   'panel-load': benchPanelLoad,
   'parental-filter': benchParentalFilter,
   player: benchPlayer,

@@ -13,25 +13,35 @@ export function mergeIdGroups(stored: readonly IdGroup[], given: Iterable<Iterab
   for (const group of stored) {
     for (const id of group) index.set(id, group);
   }
+  // The groups in the order their ids come in the index: stored ones first, each new or merged one
+  // after all of them, as it is made. Kept beside the index so the result needs no pass over it.
+  const alive = new Set<IdGroup>(stored);
   for (const raw of given) {
     const ids = new Set(raw);
     if (ids.size === 0) continue;
-    const collected = new Set<IdGroup>();
+    let collected: IdGroup[] | undefined;
     for (const id of ids) {
       const group = index.get(id);
-      if (group) collected.add(group);
+      if (group && !collected?.includes(group)) (collected ??= []).push(group);
     }
-    for (const group of collected) {
-      for (const id of group) index.delete(id);
+    if (collected) {
+      for (const group of collected) {
+        alive.delete(group);
+        for (const id of group) index.delete(id);
+      }
     }
     if (!hide) continue;
-    const merged = new Set(ids);
-    for (const group of collected) {
-      for (const id of group) merged.add(id);
+    // The given ids first, then those of the groups they touched; `ids` is this call's own copy.
+    const merged = ids;
+    if (collected) {
+      for (const group of collected) {
+        for (const id of group) merged.add(id);
+      }
     }
     for (const id of merged) index.set(id, merged);
+    alive.add(merged);
   }
-  return [...new Set(index.values())];
+  return [...alive];
 }
 
 export function unionOf(groups: readonly IdGroup[]): Set<string> {

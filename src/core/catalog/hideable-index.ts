@@ -14,6 +14,7 @@ export interface CategoryClaim {
 /** A title's ids as the lock sees them: its own id first, then its variants' ids, without repeats. */
 export function itemIds(item: ContentItem): string[] {
   const ids = [String(item.xtreamId)];
+  if (item.variants.length === 0) return ids;
   for (const variant of item.variants) {
     const id = String(variant.xtreamId);
     if (!ids.includes(id)) ids.push(id);
@@ -22,6 +23,8 @@ export function itemIds(item: ContentItem): string[] {
 }
 
 function uniqueIds(main: string | undefined, extra: readonly string[]): string[] {
+  // Most entries carry one category: no set for them (a large catalog has 100,000 of them).
+  if (extra.length === 0) return main !== undefined ? [main] : [];
   const seen = new Set<string>();
   if (main !== undefined) seen.add(main);
   for (const id of extra) seen.add(id);
@@ -30,21 +33,16 @@ function uniqueIds(main: string | undefined, extra: readonly string[]): string[]
 
 export function hideableItemOf(item: ContentItem, language: string): HideableItem {
   const image = localizedPoster(item, language);
-  return {
-    ids: itemIds(item),
-    name: item.name,
-    ...(image !== undefined ? { image } : {}),
-    categoryIds: uniqueIds(item.categoryId, item.subCategoryIds),
-  };
+  const ids = itemIds(item);
+  const categoryIds = uniqueIds(item.categoryId, item.subCategoryIds);
+  return image !== undefined ? { ids, name: item.name, image, categoryIds } : { ids, name: item.name, categoryIds };
 }
 
 export function hideableChannelOf(channel: Channel): HideableItem {
-  return {
-    ids: [String(channel.streamId)],
-    name: channel.name,
-    ...(channel.streamIcon !== undefined ? { image: channel.streamIcon } : {}),
-    categoryIds: uniqueIds(channel.categoryId, channel.subCategoryIds),
-  };
+  const ids = [String(channel.streamId)];
+  const categoryIds = uniqueIds(channel.categoryId, channel.subCategoryIds);
+  const image = channel.streamIcon;
+  return image !== undefined ? { ids, name: channel.name, image, categoryIds } : { ids, name: channel.name, categoryIds };
 }
 
 /**
@@ -54,28 +52,32 @@ export function hideableChannelOf(channel: Channel): HideableItem {
  */
 export function countByCategory(categories: readonly Category[], claims: Iterable<CategoryClaim>): HideableCategory[] {
   const counts = new Map<string, number>();
+  const add = (id: string) => counts.set(id, (counts.get(id) ?? 0) + 1);
   for (const claim of claims) {
-    for (const id of uniqueIds(claim.main, claim.extra)) counts.set(id, (counts.get(id) ?? 0) + 1);
+    if (claim.extra.length === 0) {
+      if (claim.main !== undefined) add(claim.main);
+    } else {
+      for (const id of uniqueIds(claim.main, claim.extra)) add(id);
+    }
+  }
+  return categories.map((category) => ({ id: category.id, name: category.name, count: counts.get(category.id) ?? 0 }));
+}
+
+/** `countByCategory` over category lists already free of repeats (the index items' own). */
+function countUniqueLists(categories: readonly Category[], lists: readonly (readonly string[])[]): HideableCategory[] {
+  const counts = new Map<string, number>();
+  for (const list of lists) {
+    for (const id of list) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   return categories.map((category) => ({ id: category.id, name: category.name, count: counts.get(category.id) ?? 0 }));
 }
 
 export function indexOfSection(section: ContentSection, language: string): HideableIndex {
-  return {
-    categories: countByCategory(
-      section.categories,
-      section.items.map((item) => ({ main: item.categoryId, extra: item.subCategoryIds })),
-    ),
-    items: section.items.map((item) => hideableItemOf(item, language)),
-  };
+  const items = section.items.map((item) => hideableItemOf(item, language));
+  return { categories: countUniqueLists(section.categories, items.map((item) => item.categoryIds)), items };
 }
 
 export function indexOfLive(section: LiveSection): HideableIndex {
-  return {
-    categories: countByCategory(
-      section.categories,
-      section.channels.map((channel) => ({ main: channel.categoryId, extra: channel.subCategoryIds })),
-    ),
-    items: section.channels.map(hideableChannelOf),
-  };
+  const items = section.channels.map(hideableChannelOf);
+  return { categories: countUniqueLists(section.categories, items.map((item) => item.categoryIds)), items };
 }

@@ -60,6 +60,7 @@ export class CatalogRepository extends Observable {
   #progress = 0;
   #stepText = '';
   #loadedAt: number | undefined;
+  #indexes = new Map<ContentKind | 'live', { source: object; language: string; index: HideableIndex }>();
 
   /** Moved by `clearCatalog`: a load of an earlier generation writes nothing. */
   private generation = 0;
@@ -225,11 +226,19 @@ export class CatalogRepository extends Observable {
     this.notify();
   }
 
-  /** What the hidden-items screen lists for a kind, from the unfiltered sections; none before a load. */
+  /**
+   * What the hidden-items screen lists for a kind, from the unfiltered sections; none before a
+   * load. Kept while its section and the language stay, so the page opens at once the next time.
+   */
   hideableIndex(kind: ContentKind | 'live'): HideableIndex | undefined {
     if (this.#loadedAt === undefined) return undefined;
-    if (kind === 'live') return indexOfLive(this.#rawLive);
-    return indexOfSection(kind === 'series' ? this.#rawSeries : this.#rawMovies, this.tr.code);
+    const source = kind === 'live' ? this.#rawLive : kind === 'series' ? this.#rawSeries : this.#rawMovies;
+    const language = this.tr.code;
+    const kept = this.#indexes.get(kind);
+    if (kept && kept.source === source && kept.language === language) return kept.index;
+    const index = kind === 'live' ? indexOfLive(this.#rawLive) : indexOfSection(source as ContentSection, language);
+    this.#indexes.set(kind, { source, language, index });
+    return index;
   }
 
   /** Whether the parental lock hides anything of the kind (the continue rows ask it). */

@@ -8,6 +8,7 @@ import { failureMessage } from '../../core/failure-message';
 import { Observable, type Unsubscribe } from '../../core/observable';
 import type { IdGroup } from '../../parental/id-groups';
 import type { LockKind } from '../../parental/lock-record';
+import { EMPTY_TEXT_VALUE, TextController } from '../../ui/widgets/text-controller';
 import type { IndexProvider } from './parental-route';
 
 export const screenKinds: readonly LockKind[] = ['live', 'movie', 'series'];
@@ -54,6 +55,8 @@ export interface ListedRows {
 const lower = (text: string) => text.toLowerCase();
 
 export class HiddenItemsScreenState extends Observable {
+  /** The search field's text; emptied whenever the filters are reset. */
+  readonly searchField = new TextController();
   private readonly lock: HidingLock;
   private readonly options: HiddenItemsOptions;
   private readonly cache = new Map<LockKind, CachedIndex>();
@@ -149,6 +152,7 @@ export class HiddenItemsScreenState extends Observable {
   }
 
   private resetFilters(): void {
+    this.searchField.value = EMPTY_TEXT_VALUE;
     this.queryValue = '';
     this.snapshot = undefined;
     this.filter = undefined;
@@ -290,8 +294,8 @@ export class HiddenItemsScreenState extends Observable {
     return hidden;
   }
 
-  /** A tap on a row: hides it when shown, shows it when hidden. */
-  toggleRow(position: number): void {
+  /** A tap on a row: hides it when shown, shows it when hidden. Bound, so rows can keep it. */
+  readonly toggleRow = (position: number): void => {
     const kind = this.kindValue;
     if (this.itemModeValue) {
       const item = this.itemAt(position);
@@ -300,7 +304,7 @@ export class HiddenItemsScreenState extends Observable {
       const category = this.categoryAt(position);
       if (category) void this.lock.setCategoriesHidden(kind, [category.id], !this.isCategoryHidden(category));
     }
-  }
+  };
 
   /**
    * "Show all" / "hide all" over exactly what is listed, in one change of the lock (one write),
@@ -317,13 +321,23 @@ export class HiddenItemsScreenState extends Observable {
       const categories = this.index?.categories ?? [];
       void this.lock.setCategoriesHidden(kind, rows.positions.map((p) => categories[p]?.id ?? ''), hide);
     }
+    // Every listed row now is what was asked, so the tally needs no second pass over a long list.
+    this.tallyMemo = { rows, revision: this.lock.revision, hidden: hide ? rows.positions.length : 0 };
+    const index = this.index;
+    if (rows.itemMode && index && rows.positions.length === index.items.length) {
+      this.syncCountRevision();
+      this.countCache.set(kind, hide ? index.items.length : 0);
+    }
+  }
+
+  private syncCountRevision(): void {
+    if (this.lock.revision === this.countRevision) return;
+    this.countCache.clear();
+    this.countRevision = this.lock.revision;
   }
 
   hiddenItemCount(kind: LockKind): number {
-    if (this.lock.revision !== this.countRevision) {
-      this.countCache.clear();
-      this.countRevision = this.lock.revision;
-    }
+    this.syncCountRevision();
     const cached = this.cache.get(kind);
     if (!cached) return this.lock.hiddenItemsOf(kind).length;
     const known = this.countCache.get(kind);

@@ -185,6 +185,17 @@ describe('hiding seam', () => {
     expect(repo.hideableIndex('live')).toBeUndefined();
   });
 
+  it('keeps the hideable index while its section stays, and builds it afresh after a new load', async () => {
+    const source = new FakeSource(live(1), section(item('movie', 10)));
+    const repo = repository(panelBackend(source));
+    await repo.loadCatalog();
+    const first = repo.hideableIndex('movie');
+    expect(repo.hideableIndex('movie')).toBe(first);
+    source.moviesAnswer = section(item('movie', 10), item('movie', 12));
+    await repo.loadCatalog();
+    expect(repo.hideableIndex('movie')?.items.map((i) => i.ids)).toEqual([['10'], ['12']]);
+  });
+
   it('waits for the account\'s lock record before filtering a load that ends first', async () => {
     const read = deferred<string | null>();
     const slow: SecretStore = { read: () => read.promise, write: () => Promise.resolve(), delete: () => Promise.resolve() };
