@@ -97,3 +97,30 @@ test('the favorites filter shows the favorites of the tab kind, by keys alone', 
   // Catalog order, favorites only: the 3rd and 5th demo films.
   expect(shown).toEqual([all[2], all[4]]);
 });
+
+test('a favorite swapped for another in a second tab updates the favorites grid at once', async ({ page, context }) => {
+  await signInDemo(page);
+  await seedUserData(page, { fav_movie: [990000003], fav_at_movie: { '990000003': 1 } });
+  await page.reload();
+  await openTab(page, 'movies');
+  const grid = catalogPage(page, 'movie').getByTestId('grid-card');
+  await expect(grid.first()).toBeVisible();
+  const all = await cardTitles(grid);
+  await catalogPage(page, 'movie').getByTestId('category-button').click();
+  await menuEntry(page, await keyText(page, 'favorites')).click();
+  await expect(grid).toHaveCount(1);
+  await expect(grid.first()).toHaveAttribute('aria-label', all[2]!);
+
+  // The other tab drops the 3rd film and adds the 6th: still one favorite.
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate((prefix) => {
+    const now = Date.now();
+    localStorage.setItem(`${prefix}fav_movie`, `s${JSON.stringify([990000006])}`);
+    localStorage.setItem(`${prefix}fav_at_movie`, `s${JSON.stringify({ '990000006': now })}`);
+    localStorage.setItem(`${prefix}deleted`, `s${JSON.stringify({ favorite: { 'movie:990000003': now }, progress: {}, continue: {} })}`);
+  }, PREFS);
+  await expect(grid.first()).toHaveAttribute('aria-label', all[5]!);
+  await expect(grid).toHaveCount(1);
+  await other.close();
+});

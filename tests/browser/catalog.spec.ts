@@ -200,4 +200,22 @@ test.describe('the movies tab of the sample panel', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(400, -1);
     expect(await cardTitles(gridCards(page, 'movie'))).toEqual(before);
   });
+
+  test('scroll position and focus survive an opened title', async ({ page }) => {
+    await signInPanel(page);
+    await openTab(page, 'movies');
+    await search(page, 'movie').fill('i');
+    const scroller = page$(page, 'movie').locator('.z-vscroll').first();
+    await scroller.evaluate((el) => (el.scrollTop = 400));
+    const card = gridCards(page, 'movie').nth(3);
+    const title = await card.getAttribute('aria-label');
+    await card.click();
+    await expect(page$(page, 'movie')).toBeHidden();
+    // Tapping scrolled the card into view; that is where the page must be on return.
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('Escape');
+    await expect(page$(page, 'movie')).toBeVisible();
+    await expect(gridCards(page, 'movie').filter({ hasText: title! }).first()).toBeFocused();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, -1);
+  });
 });

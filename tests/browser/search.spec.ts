@@ -95,4 +95,19 @@ test.describe('the search tab', () => {
     expect(await cardTitles(cards)).toEqual(before);
   });
 
+  test('opening a result and coming back shows the same results and focus', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('e');
+    const cards = page.getByTestId('search-movies').getByTestId('row-card');
+    await expect(cards.first()).toBeVisible();
+    const before = await cardTitles(cards);
+    const second = cards.nth(1);
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await expect(searchPage(page)).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(searchPage(page)).toBeVisible();
+    await expect(second).toBeFocused();
+    expect(await cardTitles(cards)).toEqual(before);
+  });
 });

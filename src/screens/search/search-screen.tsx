@@ -1,7 +1,5 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import type { CollectionLink } from '../../core/backend/records';
 import type { Channel, ContentItem } from '../../core/catalog/records';
-import type { LanguageController } from '../../core/i18n/language-controller';
 import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { Icon } from '../../ui/widgets/icons';
@@ -18,6 +16,7 @@ import {
   useNetworkBadgeMap,
   useTranslator,
   type BrowseActions,
+  type CardData,
 } from '../browse';
 import { useAppServices } from '../root/app-services';
 import { focusFieldFromResults, isArrowDown } from '../catalog/search-focus';
@@ -84,8 +83,19 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
   const actions = useBrowseActions();
   const badges = useNetworkBadgeMap();
   const language = tr.code;
-  const movieCards = useMemo(() => results.movies.map((item) => card(item, actions, badges, tr)), [results, actions, badges, tr, language]); // eslint-disable-line react-hooks/exhaustive-deps
-  const seriesCards = useMemo(() => results.series.map((item) => card(item, actions, badges, tr)), [results, actions, badges, tr, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  // One card per title for as long as its inputs stand, so a title still found after a keystroke
+  // keeps its card and is not drawn again.
+  const cards = useMemo(() => new WeakMap<ContentItem, CardData>(), [actions, badges, tr, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const cardOf = (item: ContentItem): CardData => {
+    let found = cards.get(item);
+    if (!found) {
+      found = cardFromItem(item, () => actions.openDetails(item), { networkBadges: badges }, tr);
+      cards.set(item, found);
+    }
+    return found;
+  };
+  const movieCards = results.movies.map(cardOf);
+  const seriesCards = results.series.map(cardOf);
 
   if (results.key === '') {
     return (
@@ -117,10 +127,6 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
     </div>
   );
 });
-
-function card(item: ContentItem, actions: BrowseActions, badges: ReadonlyMap<string, CollectionLink>, tr: LanguageController) {
-  return cardFromItem(item, () => actions.openDetails(item), { networkBadges: badges }, tr);
-}
 
 /** One channel row; its star reads and toggles the channel's own favorite mark. */
 function ChannelResult({ channel, actions }: { channel: Channel; actions: BrowseActions }) {
