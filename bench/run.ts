@@ -3,6 +3,7 @@
 
 import { runBenches, type Bench } from './harness';
 import { benchCatalogScreens } from './catalog-screens.bench';
+import { benchChromiumLoad } from './chromium-load.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 import { benchPlayer } from './player.bench';
@@ -10,6 +11,7 @@ import { benchPlayer } from './player.bench';
 const benches: Record<string, Bench> = {
   'catalog-screens': benchCatalogScreens,
   'panel-load': benchPanelLoad,
+  'chromium-load': benchChromiumLoad,
   'parental-filter': benchParentalFilter,
   player: benchPlayer,
 };
