@@ -14,6 +14,7 @@ import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
 import type { Translator } from '../src/core/i18n/translator';
 import { PanelSource, parseLive, parseVodOrSeries } from '../src/core/panel';
+import { ConnectionError } from '../src/platform/errors';
 import type { HttpClient } from '../src/platform/http';
 import { createNodeHttp } from '../src/platform/http.nodejs';
 import type { BackgroundWorker } from '../src/platform/worker';
@@ -82,9 +83,16 @@ function fullScan(query: string, items: readonly (readonly ContentItem[])[], cha
  * outlives it into the heap figures.
  */
 async function timeFloor(http: HttpClient, urls: readonly string[]): Promise<number> {
-  const start = performance.now();
-  for (const url of urls) JSON.parse(await (await http.send({ method: 'GET', url })).text());
-  return performance.now() - start;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const start = performance.now();
+      for (const url of urls) JSON.parse(await (await http.send({ method: 'GET', url })).text());
+      return performance.now() - start;
+    } catch (error) {
+      // A kept-alive connection the panel closed while idle: taken once more on a fresh one.
+      if (attempt > 1 || !(error instanceof ConnectionError)) throw error;
+    }
+  }
 }
 
 /**

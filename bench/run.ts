@@ -4,6 +4,7 @@
 import { runBenches, type Bench } from './harness';
 import { benchBrowseViews } from './browse-views.bench';
 import { benchCatalogScreens } from './catalog-screens.bench';
+import { benchChromiumLoad } from './chromium-load.bench';
 import { benchHiddenItems } from './hidden-items.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
@@ -14,6 +15,7 @@ const benches: Record<string, Bench> = {
   'catalog-screens': benchCatalogScreens,
   'hidden-items': benchHiddenItems,
   'panel-load': benchPanelLoad,
+  'chromium-load': benchChromiumLoad,
   'parental-filter': benchParentalFilter,
   player: benchPlayer,
 };

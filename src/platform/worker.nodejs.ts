@@ -26,7 +26,8 @@ export function createThreadWorker(moduleUrl: URL | string): BackgroundWorker {
     if (thread) return thread;
     const made = /\.[cm]?tsx?$/.test(url.pathname)
       ? new Worker(new URL('./worker-boot.nodejs.mjs', import.meta.url), { workerData: { moduleUrl: url.href } })
-      : new Worker(url);
+      : // A JavaScript module needs no loader: the thread boots without the parent's (tsx under the benchmark took most of a second).
+        new Worker(url, { execArgv: [] });
     made.on('message', (reply: unknown) => {
       pending.settle(reply);
       if (pending.size === 0) made.unref();
