@@ -103,3 +103,15 @@ export function episodeLabel(episode: EpisodeEntry): string {
   const base = `S${episode.season}E${episode.episodeNum}`;
   return episode.title.trim() === '' ? base : `${base} · ${episode.title}`;
 }
+
+/** An episode tile shows its progress bar only above this watched share. */
+export const PROGRESS_SHOWN_ABOVE = 0.01;
+
+export function showsProgress(fraction: number): boolean {
+  return fraction > PROGRESS_SHOWN_ABOVE;
+}
+
+/** A season menu entry: the "season" word, the number, two blanks and the episode count in parentheses. */
+export function seasonMenuLabel(seasonWord: string, season: number, episodeCount: number): string {
+  return `${seasonWord} ${season}  (${episodeCount})`;
+}

@@ -7,12 +7,9 @@ import { useAppServices } from '../root/app-services';
 import { DetailsBar, FavoriteButton, TrailerButton } from './details-bar';
 import { DetailsLoadError } from './details-error';
 import { DetailsHeader } from './details-header';
-import type { EpisodeEntry } from './episodes';
+import { seasonMenuLabel, showsProgress, type EpisodeEntry } from './episodes';
 import { SeriesDetailsState } from './series-details-state';
 import { useDetailsDeps, useDetailsPage } from './use-details';
-
-/** Above this watched share an episode's thumbnail shows its progress bar. */
-const PROGRESS_SHOWN_ABOVE = 0.01;
 
 function SeasonSelector({ state }: { state: SeriesDetailsState }) {
   const tr = useTranslator();
@@ -22,7 +19,7 @@ function SeasonSelector({ state }: { state: SeriesDetailsState }) {
   const open = async () => {
     if (!face.current) return;
     const entries = state.seasons.map((season) =>
-      menuChoiceItem(season, `${seasonWord} ${season}  (${state.seasonEpisodes.get(season)?.length ?? 0})`, season === state.selectedSeason, null, tr),
+      menuChoiceItem(season, seasonMenuLabel(seasonWord, season, state.seasonEpisodes.get(season)?.length ?? 0), season === state.selectedSeason, null, tr),
     );
     const chosen = await overlays.showMenu<number>(face.current, entries, { label: seasonWord });
     if (chosen !== undefined) state.selectSeason(chosen);
@@ -49,7 +46,7 @@ const EpisodeTile = memo(function EpisodeTile({ episode, progress, fallbackImage
       <button type="button" className="z-episode" onClick={() => onPlay(episode)} data-testid="episode-tile" data-episode={`S${episode.season}E${episode.episodeNum}`}>
         <span className="z-episode__thumb">
           <NetworkImageBox url={episode.image ?? fallbackImage} fit="cover" cacheWidth={360} fallbackIcon="live" />
-          {progress > PROGRESS_SHOWN_ABOVE ? (
+          {showsProgress(progress) ? (
             <span className="z-episode__progress" data-testid="episode-progress">
               <span style={{ width: `${Math.min(1, progress) * 100}%` }} />
             </span>

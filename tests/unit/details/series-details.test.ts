@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SeriesDetailsReply } from '../../../src/core/catalog/content-source';
-import { episodeLabel, readSeasonEpisodes } from '../../../src/screens/details/episodes';
+import { episodeLabel, readSeasonEpisodes, seasonMenuLabel, showsProgress } from '../../../src/screens/details/episodes';
 import { SeriesDetailsState } from '../../../src/screens/details/series-details-state';
 import type { ContinueEntry } from '../../../src/userdata/records';
 import { contentItem, fakeDeps } from './fakes';
@@ -61,6 +61,19 @@ describe('series episodes', () => {
     [{ season: 10, episodeNum: 12, title: '  ' }, 'S10E12'],
   ])('label of %j is %j', (fields, label) => {
     expect(episodeLabel({ id: 'x', ...fields })).toBe(label);
+  });
+
+  it.each([
+    [0, false],
+    [0.01, false],
+    [0.0101, true],
+    [1, true],
+  ])('a watched share of %d shows a progress bar: %s', (fraction, shown) => {
+    expect(showsProgress(fraction)).toBe(shown);
+  });
+
+  it('a season menu entry reads the word, the number, two blanks and the count in parentheses', () => {
+    expect(seasonMenuLabel('Season', 3, 8)).toBe('Season 3  (8)');
   });
 });
 
