@@ -6,6 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { EventStream } from '../core/events';
 import { ValueNotifier, type Unsubscribe } from '../core/observable';
 import { EngineFallbackCounter } from './fallback-counter';
+import { redactUrlsInText } from '../platform/url-redaction';
 import { ControllerVideoView } from './controller-video-view';
 import { ENGINE_EVENT_NAMES, type EngineEventName, type EngineEvents, type PlayerEngine, type VideoViewOptions } from './player-engine';
 import { emptyTrackSet, type TrackOption } from './track-set';
@@ -129,7 +130,8 @@ export class PlayerController implements PlayerEngine {
   async handOverToMpv(reason: string): Promise<void> {
     if (this.url === undefined || this.handedOver || this.current !== this.nativeEngine) return;
     this.handedOver = true;
-    this.log(`handed to libmpv: ${reason}`);
+    // A native error name may quote the stream URL; credentials never reach the log.
+    this.log(`handed to libmpv: ${redactUrlsInText(reason)}`);
     const serial = this.openSerial;
     const url = this.url;
     (this.isLive ? this.liveCounter : this.vodCounter).countFailure();

@@ -1,0 +1,109 @@
+// Messages between the media layer and its FFmpeg worker. Every task carries an id, its buffers
+// are transferred (never copied), and every task has a time-out and a cancel. FFmpeg runs one task
+// at a time on the worker's single thread and cannot be interrupted, so a cancel or a time-out of
+// a busy task ends the worker; the next task starts a fresh one. That is also what keeps a fast
+// zap from leaving two decodes running.
+
+import { CancelledError, TimeoutError, WorkerError } from '../errors';
+import type { ProbedStream } from './media-plan';
+
+export type MediaTask =
+  | { readonly op: 'probe'; readonly input: ArrayBuffer }
+  | { readonly op: 'remux'; readonly input: ArrayBuffer; readonly args: readonly string[] };
+
+export interface MediaTaskResults {
+  probe: { streams: ProbedStream[]; durationMs?: number; texts: string[] };
+  /** Fragmented MP4 bytes and FFmpeg's error lines. */
+  remux: { output: ArrayBuffer; texts: string[] };
+}
+
+export type MediaRequest = { readonly id: number; readonly task: MediaTask };
+export type MediaReply = { readonly id: number } & ({ readonly ok: true; readonly result: unknown } | { readonly ok: false; readonly error: string });
+
+export function isMediaRequest(message: unknown): message is MediaRequest {
+  const m = message as Partial<MediaRequest> | null;
+  return typeof m === 'object' && m !== null && typeof m.id === 'number' && typeof m.task === 'object' && m.task !== null && (m.task.op === 'probe' || m.task.op === 'remux') && m.task.input instanceof ArrayBuffer;
+}
+
+/** The buffers a message hands over to the other side. */
+export function transfersOf(task: MediaTask): ArrayBuffer[] {
+  return [task.input];
+}
+
+/** What the client needs of a worker; a real Worker fits. */
+export interface MediaWorkerPort {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  terminate(): void;
+}
+
+/** The layer's side: one worker at a time, made when a task needs it. */
+export class MediaWorkerClient {
+  private port: MediaWorkerPort | undefined;
+  private next = 1;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
+  /** Workers made so far; each ended one is replaced only when a task needs it. */
+  started = 0;
+
+  constructor(private readonly makeWorker: () => MediaWorkerPort) {}
+
+  get busy(): boolean {
+    return this.waiting.size > 0;
+  }
+
+  run<K extends MediaTask['op']>(task: Extract<MediaTask, { op: K }>, timeoutMs: number, signal?: AbortSignal): Promise<MediaTaskResults[K]> {
+    if (signal?.aborted) return Promise.reject(new CancelledError());
+    const port = this.ensurePort();
+    const id = this.next++;
+    return new Promise<MediaTaskResults[K]>((resolve, reject) => {
+      const onAbort = () => this.endWorker(new CancelledError());
+      const done = () => signal?.removeEventListener('abort', onAbort);
+      const timer = setTimeout(() => this.endWorker(new TimeoutError(`The media task ${task.op} ran past ${timeoutMs} ms`)), timeoutMs);
+      this.waiting.set(id, {
+        resolve: (v) => (done(), resolve(v as MediaTaskResults[K])),
+        reject: (e) => (done(), reject(e)),
+        timer,
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        port.postMessage({ id, task } satisfies MediaRequest, transfersOf(task));
+      } catch (error) {
+        this.settle({ id, ok: false, error: `The media task could not be sent: ${String(error)}` });
+      }
+    });
+  }
+
+  /** Ends the worker and every task on it; cancellations are never failures to report. */
+  endWorker(reason: Error = new CancelledError()): void {
+    this.port?.terminate();
+    this.port = undefined;
+    const runs = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const run of runs) {
+      clearTimeout(run.timer);
+      run.reject(reason);
+    }
+  }
+
+  private ensurePort(): MediaWorkerPort {
+    if (this.port) return this.port;
+    const port = this.makeWorker();
+    this.started += 1;
+    port.addEventListener('message', (event) => {
+      if (this.port === port) this.settle(event.data);
+    });
+    this.port = port;
+    return port;
+  }
+
+  private settle(reply: unknown): void {
+    const r = reply as Partial<MediaReply> | null;
+    if (typeof r !== 'object' || r === null || typeof r.id !== 'number') return;
+    const run = this.waiting.get(r.id);
+    if (!run) return;
+    this.waiting.delete(r.id);
+    clearTimeout(run.timer);
+    if (r.ok === true) run.resolve((r as { result: unknown }).result);
+    else run.reject(new WorkerError(typeof (r as { error?: unknown }).error === 'string' ? (r as { error: string }).error : 'The media task failed'));
+  }
+}

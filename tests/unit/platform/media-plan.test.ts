@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { bufferToRemove, inputFailureTexts, openFailureText, planMedia, planMimeType, remuxArguments, type ProbedStream } from '../../../src/platform/media/media-plan';
+import { isFatalMpvError } from '../../../src/playback/mpv-errors';
+
+const v = (codec: string): ProbedStream => ({ index: 0, kind: 'video', codec });
+const a = (index: number, codec: string, language?: string): ProbedStream => ({ index, kind: 'audio', codec, language });
+
+describe('media plan', () => {
+  it.each([
+    ['H.264 with AC-3', [v('h264'), a(1, 'ac3')], true],
+    ['VP9 with Opus', [v('vp9'), a(1, 'opus')], false],
+    ['AV1 with AAC', [v('av1'), a(1, 'aac')], false],
+    ['H.264 with E-AC-3', [v('h264'), a(1, 'eac3')], true],
+    ['H.264 with MP2', [v('h264'), a(1, 'mp2')], true],
+    ['audio only DTS', [a(0, 'dts')], true],
+  ])('%s passes the video through; audio transcoded: %s', (_name, streams, transcode) => {
+    const plan = planMedia(streams);
+    expect(plan.ok && plan.transcodeAudio).toBe(transcode);
+  });
+
+  it.each([['hevc'], ['mpeg2video'], ['mpeg4']])('refuses %s video in libmpv\'s words, shown as an error even at position 0', (codec) => {
+    const plan = planMedia([v(codec), a(1, 'aac')]);
+    expect(plan).toEqual({ ok: false, texts: [`Failed to initialize a decoder for codec '${codec}'.`, 'No video or audio streams selected.'] });
+    if (!plan.ok) expect(isFatalMpvError(plan.texts[0]!, 0)).toBe(true);
+  });
+
+  it('refuses an input without video or audio as libmpv does', () => {
+    expect(planMedia([{ index: 0, kind: 'subtitle', codec: 'subrip' }])).toEqual({ ok: false, texts: ['No video or audio streams selected.'] });
+  });
+
+  it('maps the chosen audio track, clamped to the list, and copies the video', () => {
+    const plan = planMedia([v('h264'), a(1, 'ac3', 'ar'), a(2, 'aac', 'en')], 1);
+    if (!plan.ok) throw new Error('planned');
+    expect(plan.transcodeAudio).toBe(false);
+    expect(remuxArguments(plan, 'in', 'out.mp4', 12.5)).toEqual(expect.arrayContaining(['-ss', '12.500', '-map', '0:2', '-c:a', 'copy', '-c:v', 'copy']));
+    expect(planMimeType(plan)).toBe('video/mp4; codecs="avc1.640028, mp4a.40.2"');
+    const clamped = planMedia([v('h264'), a(1, 'ac3')], 5);
+    expect(clamped.ok && clamped.audioChoice).toBe(0);
+  });
+
+  it.each([
+    ['foo://host/x.ts?k=1', ['No protocol handler found to open URL foo://host/x.ts', 'The protocol is either unsupported, or was disabled at compile-time.']],
+    ['/media/x.mp4', ["Cannot open file '/media/x.mp4': No such file or directory", 'Failed to open /media/x.mp4.']],
+    ['http://h/x.ts', undefined],
+  ])('input %s fails with %j', (url, texts) => {
+    expect(inputFailureTexts(url)).toEqual(texts);
+  });
+
+  it('words an open failure without credentials or query', () => {
+    expect(openFailureText('http://u:p@h/live/u/p/1.ts?token=x')).toBe('Failed to open http://h/live/***/***/1.ts.');
+  });
+
+  it.each([
+    [undefined, 100, undefined],
+    [0, 20, undefined],
+    [0, 30.5, undefined],
+    [0, 31, { start: 0, end: 1 }],
+    [3600, 7200, { start: 3600, end: 7170 }],
+  ])('buffer from %s at %s s removes %j', (start, time, range) => {
+    expect(bufferToRemove(start, time)).toEqual(range);
+  });
+});
