@@ -59,8 +59,14 @@ export async function checkPackage(file: string): Promise<PackageInfo> {
         if ((entry.size ?? 0) > MAX_META_BYTES) metaTooLarge = true;
         else
           reads.push(
-            entry.text().then((value: string) => {
-              metaText = value;
+            new Promise<void>((resolve, reject) => {
+              const chunks: Buffer[] = [];
+              entry.on('data', (chunk: Buffer) => chunks.push(chunk));
+              entry.on('end', () => {
+                metaText = Buffer.concat(chunks).toString('utf8');
+                resolve();
+              });
+              entry.on('error', reject);
             }),
           );
       }
