@@ -202,6 +202,8 @@ test.describe('live screen by remote keys on a TV', () => {
     await page.keyboard.press('Enter');
     await expect(snackBar(page)).toContainText(await keyText(page, 'loadFailed'), { timeout: 15_000 });
     expect(await renderedStreams(page)).toEqual(before);
+    // Busy, not disabled: the remote's focus stays where it was.
+    await expect(page.getByTestId('live-refresh')).toBeFocused();
   });
 
   test('the category menu works by keys and focus returns to its button when it closes', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { CollectionLink } from '../../core/backend/records';
 import type { ContentItem, ContentKind } from '../../core/catalog/records';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import {
   ActiveFilterChip,
   buildContinueRow,
@@ -24,6 +25,7 @@ import {
   type SortMode,
   type VirtualGridHandle,
 } from '../browse';
+import { RefreshButton, useListRefresh } from '../browse/list-refresh';
 import { useAppServices } from '../root/app-services';
 import { CatalogScreenState, type CatalogScreenCatalog } from './catalog-screen-state';
 import { focusFieldFromResults, isArrowDown } from './search-focus';
@@ -58,6 +60,8 @@ export function CatalogScreen({ kind }: { kind: ContentKind }) {
   const fieldBox = useRef<HTMLDivElement>(null);
   const results = useRef<HTMLDivElement>(null);
   const browse = state.browseMode(query);
+  const refresh = useListRefresh();
+  const gridScroller = useCallback(() => grid.current?.scrollElement ?? null, []);
 
   const onBack = () => !state.browseMode() && focusFieldFromResults(results.current, fieldBox.current);
 
@@ -68,6 +72,7 @@ export function CatalogScreen({ kind }: { kind: ContentKind }) {
           <h1 className="z-catalog__title">{tr.translateKey(series ? 'series' : 'movies')}</h1>
           <SortButton current={state.order} onSelected={(mode: SortMode) => state.setOrder(mode)} />
           <span className="z-catalog__spacer" />
+          <RefreshButton refresh={refresh} testId="catalog-refresh" />
           <CategorySelector
             categories={catalog.categoriesOf(kind)}
             current={state.filter}
@@ -76,19 +81,22 @@ export function CatalogScreen({ kind }: { kind: ContentKind }) {
           />
         </header>
         <div ref={results} className="z-catalog__body">
-          <CatalogBody
-            state={state}
-            catalog={catalog}
-            query={query}
-            order={state.order}
-            filter={state.filter}
-            listVersion={listVersion}
-            userDataVersion={userData.version}
-            language={tr.code}
-            field={field}
-            fieldBox={fieldBox}
-            grid={grid}
-          />
+          {/* The grid stays the scroll view: the pull only watches it, so its position is kept. */}
+          <PullToRefresh onRefresh={refresh.refresh} scrollElement={gridScroller} label={tr.translateKey('loading')}>
+            <CatalogBody
+              state={state}
+              catalog={catalog}
+              query={query}
+              order={state.order}
+              filter={state.filter}
+              listVersion={listVersion}
+              userDataVersion={userData.version}
+              language={tr.code}
+              field={field}
+              fieldBox={fieldBox}
+              grid={grid}
+            />
+          </PullToRefresh>
         </div>
       </div>
     </BackScope>

@@ -2,11 +2,11 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel } from '../../core/catalog/records';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { IconButton } from '../../ui/widgets/buttons';
 import { VirtualGrid, type VirtualGridHandle } from '../../ui/virtual/virtual-grid';
 import { CHANNEL_ROW_HEIGHT, ChannelTile } from '../browse/channel-tile';
 import { LIST_END_INSET } from '../browse/content-grid';
 import { CategorySelector } from '../browse/menus';
+import { RefreshButton, useListRefresh } from '../browse/list-refresh';
 import { SearchField } from '../browse/search-field';
 import { ActiveFilterChip, EmptyState } from '../browse/small-views';
 import { useBrowseActions } from '../browse/use-browse-actions';
@@ -29,18 +29,9 @@ export function LiveScreen() {
   const revision = useSelector(userData, (store) => (favoritesOnly ? store.version : 0));
   const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') });
   const grid = useRef<VirtualGridHandle>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useListRefresh();
 
   useEffect(() => state.prepareSearch(channels), [state, channels]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await actions.refreshFromList();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [actions]);
 
   const play = useCallback((channel: Channel) => actions.playLiveChannel(channel), [actions]);
   const toggle = useCallback((channel: Channel) => void userData.toggleFavorite('live', channel.streamId), [userData]);
@@ -60,20 +51,13 @@ export function LiveScreen() {
       <header className="z-appbar">
         <h1 className="z-appbar__title">{tr.translateKey('live')}</h1>
         <div className="z-appbar__actions">
-          <IconButton
-            icon="refresh"
-            label={tr.translateKey('refresh')}
-            onClick={() => void refresh()}
-            disabled={refreshing}
-            className={refreshing ? 'z-appbar__busy' : undefined}
-            data-testid="live-refresh"
-          />
+          <RefreshButton refresh={refresh} testId="live-refresh" />
           <CategorySelector categories={categories} current={state.filter} onSelected={(filter) => state.setFilter(filter)} allLabel={tr.translateKey('allChannels')} />
         </div>
       </header>
       <SearchField controller={state.search} hint={tr.translateKey('searchChannels')} onChanged={(text) => state.setQuery(text)} testId="live-search" />
       {chip !== null ? <ActiveFilterChip label={chip} onClear={() => state.clearFilter()} /> : null}
-      <PullToRefresh onRefresh={refresh} scrollElement={() => grid.current?.scrollElement ?? null} label={tr.translateKey('loading')}>
+      <PullToRefresh onRefresh={refresh.refresh} scrollElement={() => grid.current?.scrollElement ?? null} label={tr.translateKey('loading')}>
         <VirtualGrid
           count={list.length}
           columns={1}
