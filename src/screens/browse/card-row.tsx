@@ -2,7 +2,8 @@ import { memo, useCallback, useRef } from 'react';
 import { useOverlays } from '../../ui/overlays/overlay-host';
 import { Icon } from '../../ui/widgets/icons';
 import { VirtualRow } from '../../ui/virtual/virtual-row';
-import { CELL_INDEX_ATTRIBUTE } from '../../ui/virtual/virtual-focus';
+import { CELL_INDEX_ATTRIBUTE, renderedCell } from '../../ui/virtual/virtual-focus';
+import { focusNearestPlace, focusScopeOf, rectOf } from '../../ui/focus/focus-place';
 import { posterTileHeight, type CardData } from './browse-values';
 import { PosterCard } from './poster-card';
 import { SectionTitle } from './small-views';
@@ -40,13 +41,23 @@ export function CardRow({ title, cards, testId }: CardRowProps) {
         { label: title },
       );
       if (!chosen) return;
+      // Where the card sat, for when the row goes with it.
+      const root = row.current;
+      const scope = root ? focusScopeOf(root) : null;
+      const place = root ? rectOf(renderedCell(root, index) ?? root) : null;
       remove();
       requestAnimationFrame(() => {
-        const root = row.current;
-        if (!root || root.contains(document.activeElement)) return;
-        const cells = root.querySelectorAll<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}]`);
-        const target = [...cells].find((cell) => Number(cell.getAttribute(CELL_INDEX_ATTRIBUTE)) === index) ?? cells[cells.length - 1];
-        target?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+        const now = row.current;
+        if (now?.isConnected) {
+          if (now.contains(document.activeElement)) return;
+          // The sheet gave focus back before the row changed: the card now in that place takes it.
+          const cells = now.querySelectorAll<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}]`);
+          const target = [...cells].find((cell) => Number(cell.getAttribute(CELL_INDEX_ATTRIBUTE)) === index) ?? cells[cells.length - 1];
+          target?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+          return;
+        }
+        // That was the row's last card: what now stands nearest its place.
+        if (scope?.isConnected && place) focusNearestPlace(scope, place);
       });
     },
     [overlays, tr, title],

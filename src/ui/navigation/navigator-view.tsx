@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActiveContext, useIsActive } from '../activity';
 import { isLive, restoreFocus } from '../focus/dom-focus';
+import { cellPlaceOf, cellStandIn, type CellPlace } from '../virtual/virtual-focus';
 import { useObservable } from '../hooks';
 import { BackNodeContext, useBackNode } from './back';
 import type { NavigatorState, Route } from './navigator-state';
@@ -89,12 +90,15 @@ const RouteFrame = memo(function RouteFrame({ route, top, animate, render }: Rou
   const active = useIsActive() && top;
   const frame = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const lastPlace = useRef<CellPlace | null>(null);
 
   useEffect(() => {
     const el = frame.current;
     if (!el) return;
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      if (!(event.target instanceof HTMLElement)) return;
+      lastFocused.current = event.target;
+      lastPlace.current = cellPlaceOf(event.target);
     };
     el.addEventListener('focusin', remember);
     return () => el.removeEventListener('focusin', remember);
@@ -105,7 +109,10 @@ const RouteFrame = memo(function RouteFrame({ route, top, animate, render }: Rou
   useEffect(() => {
     const el = frame.current;
     if (!active || !el || isLive(document.activeElement)) return;
-    restoreFocus(el, lastFocused.current);
+    // A list cell that went while the route was covered leaves its neighbour to take focus.
+    const last = lastFocused.current;
+    const place = lastPlace.current;
+    restoreFocus(el, last && !last.isConnected && place ? (cellStandIn(place) ?? last) : last);
   }, [active]);
 
   const classes = ['z-route', animate ? 'z-route--enter' : '', top ? '' : 'z-hidden'].filter(Boolean).join(' ');

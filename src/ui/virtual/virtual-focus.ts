@@ -51,3 +51,46 @@ export function partOf(target: EventTarget | null, cell: HTMLElement): string | 
   const part = target.closest(`[${FOCUS_PART_ATTRIBUTE}]`);
   return part && cell.contains(part) ? part.getAttribute(FOCUS_PART_ATTRIBUTE) : null;
 }
+
+/** Where a focused control sits in a virtualised view: the view, the cell's index and its part. */
+export interface CellPlace {
+  readonly list: HTMLElement;
+  readonly index: number;
+  readonly part: string | null;
+}
+
+/** The cell place of `target`, or null when it is not inside a cell of a virtualised view. */
+export function cellPlaceOf(target: Element): CellPlace | null {
+  const cell = target.closest<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}]`);
+  const list = cell?.parentElement?.closest<HTMLElement>('[role="list"]');
+  if (!cell || !list) return null;
+  const index = Number(cell.getAttribute(CELL_INDEX_ATTRIBUTE));
+  return Number.isInteger(index) ? { list, index, part: partOf(target, cell) } : null;
+}
+
+/**
+ * What stands for a control that has gone from its cell (the title was taken off the list while
+ * another page was open): the control of the rendered cell now at its index, else of the nearest
+ * rendered cell before it (the list got shorter), else of the first rendered one.
+ */
+export function cellStandIn(place: CellPlace): HTMLElement | null {
+  if (!place.list.isConnected) return null;
+  let best: HTMLElement | null = null;
+  let bestIndex = -1;
+  let first: HTMLElement | null = null;
+  let firstIndex = Infinity;
+  for (const cell of place.list.querySelectorAll<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}]`)) {
+    if (cell.parentElement?.closest('[role="list"]') !== place.list) continue;
+    const index = Number(cell.getAttribute(CELL_INDEX_ATTRIBUTE));
+    if (index <= place.index && index > bestIndex) {
+      best = cell;
+      bestIndex = index;
+    }
+    if (index < firstIndex) {
+      first = cell;
+      firstIndex = index;
+    }
+  }
+  const cell = best ?? first;
+  return cell ? focusTargetIn(cell, place.part) : null;
+}

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type FocusEvent,
   type Key,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -15,6 +14,7 @@ import {
 } from 'react';
 import { useDirection } from '../direction';
 import { InVirtualListContext } from '../images/image-context';
+import { useCellFocusRescue } from './cell-focus-rescue';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
 import './virtual.css';
@@ -100,8 +100,8 @@ export function VirtualGrid(props: VirtualGridProps) {
   const endPad = useRef<HTMLDivElement>(null);
   const [blockTop, setBlockTop] = useState(0);
   const pending = useRef<{ index: number; part: string | null } | null>(null);
-  const lastFocused = useRef(-1);
   const rows = Math.ceil(count / columns);
+  const rescue = useCellFocusRescue(block, count);
 
   // The grid's offset inside the scroll view follows the header's height.
   useLayoutEffect(() => {
@@ -177,13 +177,13 @@ export function VirtualGrid(props: VirtualGridProps) {
       focusIndex,
       revealIndex,
       get lastFocusedIndex() {
-        return lastFocused.current;
+        return rescue.lastIndex();
       },
       get scrollElement() {
         return scroller.current;
       },
     }),
-    [focusIndex, revealIndex],
+    [focusIndex, revealIndex, rescue],
   );
 
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
@@ -197,12 +197,6 @@ export function VirtualGrid(props: VirtualGridProps) {
     if (target === null) return;
     event.preventDefault();
     focusIndex(target, partOf(event.target, found.cell));
-  };
-
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const root = block.current;
-    const found = root ? cellOf(root, event.target) : null;
-    if (found) lastFocused.current = found.index;
   };
 
   const items = virtualizer.getVirtualItems();
@@ -226,7 +220,8 @@ export function VirtualGrid(props: VirtualGridProps) {
         role="list"
         style={{ height: rows === 0 ? 0 : virtualizer.getTotalSize(), paddingInline }}
         onKeyDown={onKeyDown}
-        onFocus={onFocus}
+        onFocus={rescue.onFocus}
+        onBlur={rescue.onBlur}
       >
         <InVirtualListContext.Provider value={true}>
         {items.map((row) => {

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, type Key, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { useDirection } from '../direction';
 import { InVirtualListContext } from '../images/image-context';
+import { useCellFocusRescue } from './cell-focus-rescue';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
 import './virtual.css';
@@ -30,6 +31,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
   const rtl = useDirection() === 'rtl';
   const scroller = useRef<HTMLDivElement>(null);
   const pending = useRef<number | null>(null);
+  const rescue = useCellFocusRescue(scroller, count);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count,
@@ -83,7 +85,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
   };
 
   return (
-    <div ref={scroller} className={className ? `z-vrow ${className}` : 'z-vrow'} style={{ height }} aria-label={label} role="list" onKeyDown={onKeyDown}>
+    <div ref={scroller} className={className ? `z-vrow ${className}` : 'z-vrow'} style={{ height }} aria-label={label} role="list" onKeyDown={onKeyDown} onFocus={rescue.onFocus} onBlur={rescue.onBlur}>
       <div className="z-vrow__track" style={{ width: virtualizer.getTotalSize(), height }}>
         <InVirtualListContext.Provider value={true}>
         {virtualizer.getVirtualItems().map((item) => (
