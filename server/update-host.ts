@@ -4,7 +4,7 @@
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -98,6 +98,28 @@ export async function createUpdateHost(options: UpdateHostOptions): Promise<Upda
   const tickets = new Set<string>();
   let installing = false;
 
+  /**
+   * Keeps the served version and the one before it (pages still open on it may fetch its files
+   * until they reload); older versions and the scratch folders of an install cut short by a crash
+   * would otherwise fill the disk one update at a time.
+   */
+  const prune = async (): Promise<void> => {
+    const keep = new Set([record.folder, record.previous ?? '']);
+    const listed = async (folder: string): Promise<string[]> =>
+      readdir(folder).catch((error: NodeJS.ErrnoException) => {
+        log.warn(`update: could not list old versions (${error.code ?? error.name})`);
+        return [];
+      });
+    const gone = [
+      ...(await listed(versions)).filter((name) => !keep.has(name)).map((name) => path.join(versions, name)),
+      ...(installing ? [] : (await listed(dir)).filter((name) => name.startsWith('incoming-')).map((name) => path.join(dir, name))),
+    ];
+    for (const folder of gone) {
+      await rm(folder, { recursive: true, force: true }).catch((error: NodeJS.ErrnoException) => log.warn(`update: could not remove an old version (${error.code ?? error.name})`));
+    }
+  };
+  await prune();
+
   const hasSecret = (req: IncomingMessage): boolean => {
     const given = req.headers['x-zorvan-relay-secret'];
     if (typeof given !== 'string') return false;
@@ -147,6 +169,7 @@ export async function createUpdateHost(options: UpdateHostOptions): Promise<Upda
       record = next;
       options.onSwitch?.(meta);
       log.info(`update: installed build ${meta.build}`);
+      await prune();
       return sendJson(res, 200, { result: true });
     } catch (error) {
       log.warn(`update: package refused (${error instanceof PackageError ? error.message : ((error as NodeJS.ErrnoException).code ?? (error as Error).name)})`);

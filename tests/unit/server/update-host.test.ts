@@ -90,6 +90,27 @@ describe('installing a package', () => {
     expect(host.installed()).toEqual(meta);
   });
 
+  it('keeps only the served version and the one before it, and clears what a crashed install left', async () => {
+    const rootAfter = async (name: string, build: number): Promise<string> => {
+      expect(await install(await makePackage(name, { 'index.html': name }, { ...meta, build }))).toEqual({ status: 200, result: true });
+      return host.root();
+    };
+    const first = await rootAfter('v5', 5);
+    const second = await rootAfter('v6', 6);
+    await rootAfter('v7', 7);
+    const versions = path.join(work, 'install', 'versions');
+    expect((await readdir(versions)).map((name) => path.join(versions, name)).sort()).toEqual([second, host.root()].sort());
+    expect(first).not.toBe(second);
+
+    // A restart after a crash mid-install: the scratch folder and a stray version go, the served app stays.
+    await mkdir(path.join(work, 'install', 'incoming-dead'));
+    await mkdir(path.join(versions, '99-stray'));
+    const again = await createUpdateHost({ dir: path.join(work, 'install'), shipped: { root: path.join(work, 'dist'), id: 'tv.zorvan.app', version: '1.2.0', build: 1 }, installer: 'host', secret: SECRET, logger: quiet });
+    expect(await readFile(path.join(again.root(), 'index.html'), 'utf8')).toBe('v7');
+    expect((await readdir(versions)).length).toBe(2);
+    expect((await readdir(path.join(work, 'install'))).filter((name) => name.startsWith('incoming-'))).toEqual([]);
+  });
+
   it.each<[string, (dir: string) => Promise<string[]>]>([
     ['an entry climbing out of its folder', async (dir) => {
       await writeFile(path.join(dir, 'x'), 'escaped');
