@@ -1,6 +1,7 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { CollectionLink } from '../../core/backend/records';
 import type { ContentItem, ContentKind } from '../../core/catalog/records';
+import { useAfterPaint } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -44,7 +45,7 @@ export function CatalogScreen({ kind }: { kind: ContentKind }) {
   const [state] = useState(() => new CatalogScreenState(kind));
   const [controller] = useState(() => new TextController());
   useObservable(state);
-  const query = useDeferredValue(state.query);
+  const query = useAfterPaint(state.query);
   const listVersion = catalog.listVersion;
   useEffect(() => {
     // The names are indexed once the page is up; until then a keystroke matches them one by one.

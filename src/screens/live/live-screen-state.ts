@@ -108,14 +108,14 @@ export class LiveScreenState extends Observable {
     });
   }
 
-  /** The list to show; the same array while nothing it depends on has changed. */
-  channelList(snapshot: LiveSnapshot): readonly Channel[] {
+  /** The list to show (for `query`, the view's copy of the text); the same array while nothing it depends on has changed. */
+  channelList(snapshot: LiveSnapshot, query: string = this.queryText): readonly Channel[] {
     const filter = this.filterValue;
-    const q = normalizeForSearch(this.queryText.trim());
+    const q = normalizeForSearch(query.trim());
     const index = this.lists.indexOf(snapshot.channels);
     const key = [snapshot.channels, filter.favoritesOnly, filter.category, q, filter.favoritesOnly ? snapshot.userDataRevision : 0, q !== '' && index !== undefined];
     if (this.memo && this.memo.key.length === key.length && this.memo.key.every((v, i) => Object.is(v, key[i]))) return this.memo.list;
-    const list = liveChannelList({ channels: snapshot.channels, filter, query: this.queryText, favorites: filter.favoritesOnly ? snapshot.favorites() : new Set(), index });
+    const list = liveChannelList({ channels: snapshot.channels, filter, query, favorites: filter.favoritesOnly ? snapshot.favorites() : new Set(), index });
     this.memo = { key, list };
     return list;
   }

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel } from '../../core/catalog/records';
+import { useAfterPaint } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualGrid, type VirtualGridHandle } from '../../ui/virtual/virtual-grid';
@@ -27,7 +28,9 @@ export function LiveScreen() {
   const favoritesOnly = state.filter.favoritesOnly;
   // The whole list follows the user data only under the favorites filter; rows follow their own star.
   const revision = useSelector(userData, (store) => (favoritesOnly ? store.version : 0));
-  const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') });
+  // The field paints each keystroke at once; the list follows from the text after that paint.
+  const query = useAfterPaint(state.query);
+  const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') }, query);
   const grid = useRef<VirtualGridHandle>(null);
   const refresh = useListRefresh();
 
@@ -73,7 +76,7 @@ export function LiveScreen() {
           footer={
             list.length === 0 ? (
               <div className="z-live__empty">
-                <EmptyState message={tr.translateKey(liveEmptyKey(state.filter, state.query))} />
+                <EmptyState message={tr.translateKey(liveEmptyKey(state.filter, query))} />
               </div>
             ) : null
           }

@@ -1,5 +1,6 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Channel, ContentItem } from '../../core/catalog/records';
+import { useAfterPaint } from '../../ui/after-paint';
 import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { Icon } from '../../ui/widgets/icons';
@@ -35,7 +36,7 @@ export function SearchScreen() {
   const [state] = useState(() => new SearchScreenState());
   const [controller] = useState(() => new TextController());
   useObservable(state);
-  const query = useDeferredValue(state.query);
+  const query = useAfterPaint(state.query);
   const listVersion = catalog.listVersion;
   useEffect(() => {
     void state.prepare(catalog);

@@ -1,0 +1,35 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** Longest wait for a frame: a hidden page paints none, yet its lists must still follow. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * `value`, taken up only after the next paint and as an interruptible update. A keystroke then
+ * paints the field at once, and the lists that follow from the text (tens of thousands of titles to
+ * match and lay out) render in the frame after, where the next keystroke may still cut them short.
+ */
+export function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return undefined;
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const take = () => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      // A frame callback runs just before the paint: the task after it runs just after.
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    };
+    const frame = requestAnimationFrame(take);
+    const fallback = setTimeout(take, FRAME_WAIT_MS);
+    return () => {
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
