@@ -1,6 +1,10 @@
 // Open-to-first-frame through the player against the bare pipeline (a plain video element, or
 // the library alone) on the same media in the same browser run; live zap time; and what is left
 // alive after 50 zaps (media elements, MediaSources, SourceBuffers, JS heap). Needs dist/ (npm run build).
+// Both sides start at the same point and end at the first frame presented: the player's side
+// includes the page push and mount, the controller's and the engine's open, the relay's media link
+// and the element's source; the bare side the relay's media link and the element or the library
+// alone. Libraries are loaded in both before timing (the first opens warm them).
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -37,13 +41,6 @@ function countMediaSources(): void {
   } as typeof MediaSource;
 }
 
-async function relayLink(page: Page, target: string): Promise<string> {
-  return page.evaluate(async (url) => {
-    const settings = JSON.parse(document.getElementById('zorvan-run-settings')!.textContent!) as { relay: { secret: string } };
-    const reply = await fetch('/relay/link', { method: 'POST', headers: { 'x-zorvan-relay-secret': settings.relay.secret, 'content-type': 'application/json' }, body: JSON.stringify({ target: url, userAgent: 'Zorvan TV/1.2.0' }) });
-    return new URL(((await reply.json()) as { path: string }).path, location.origin).href;
-  }, target);
-}
 
 /** ms from the open to the first frame the player's element presents. */
 async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<number> {
@@ -70,16 +67,23 @@ async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<
   return ms;
 }
 
-/** ms from the start to the first frame of a plain element (or the library alone) on the same link. */
-async function barePipeline(page: Page, pipeline: Pipeline, url: string): Promise<number> {
+/**
+ * ms from the start to the first frame of a plain element (or the library alone) on the same
+ * media. It includes what any player in this page must do first: the relay's media link (the
+ * media host sends no CORS headers, and only the relay sets the panel's user agent).
+ */
+async function barePipeline(page: Page, pipeline: Pipeline, target: string): Promise<number> {
   return page.evaluate(
-    ({ pipeline, url }) =>
-      new Promise<number>((resolve, reject) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        video.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px';
-        document.body.appendChild(video);
-        const started = performance.now();
+    async ({ pipeline, target }) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.style.cssText = 'position:fixed;left:0;top:0;width:160px;height:90px';
+      document.body.appendChild(video);
+      const started = performance.now();
+      const settings = JSON.parse(document.getElementById('zorvan-run-settings')!.textContent!) as { relay: { secret: string } };
+      const reply = await fetch('/relay/link', { method: 'POST', headers: { 'x-zorvan-relay-secret': settings.relay.secret, 'content-type': 'application/json' }, body: JSON.stringify({ target, userAgent: 'Zorvan TV/1.2.0' }) });
+      const url = new URL(((await reply.json()) as { path: string }).path, location.origin).href;
+      return new Promise<number>((resolve, reject) => {
         let stop = () => {};
         const limit = setTimeout(() => reject(new Error(`no first frame (${pipeline})`)), 20_000);
         video.requestVideoFrameCallback(() => {
@@ -109,8 +113,9 @@ async function barePipeline(page: Page, pipeline: Pipeline, url: string): Promis
           video.src = url;
         }
         void video.play().catch(() => undefined);
-      }),
-    { pipeline, url },
+      });
+    },
+    { pipeline, target },
   );
 }
 
@@ -184,7 +189,7 @@ export async function benchPlayer(): Promise<BenchResult[]> {
       const bare: number[] = [];
       try {
         for (let i = 0; i < RUNS; i += 1) {
-          bare.push(await barePipeline(playerPage, pipeline, await relayLink(playerPage, source.url)));
+          bare.push(await barePipeline(playerPage, pipeline, source.url));
           player.push(await throughPlayer(playerPage, source.url, source.live));
         }
       } catch (error) {
@@ -193,7 +198,7 @@ export async function benchPlayer(): Promise<BenchResult[]> {
       } finally {
         if (playerPage !== page) await playerPage.close();
       }
-      const figures = { 'through the player (ms, median)': round(median(player), 0), 'bare pipeline (ms, median)': round(median(bare), 0), ratio: round(median(player) / Math.max(1, median(bare))) };
+      const figures = { 'through the player (ms, median)': round(median(player), 0), 'bare pipeline, relay link included (ms, median)': round(median(bare), 0), ratio: round(median(player) / Math.max(1, median(bare))) };
       results.push({ name: `player open to first frame: ${pipeline}`, figures, targets: [atMost(figures, 'ratio', 1.2, '≤ 1.2')] });
     }
 

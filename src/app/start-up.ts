@@ -34,6 +34,25 @@ export function scheduleEngineWarmUp(flag: { scheduled: boolean }, warmUp: (() =
   }, PLAYER_WARM_UP_MS);
 }
 
+/**
+ * Boots the panel parsing workers as soon as this run may load a panel catalog: signed in to a
+ * panel, or signed out with the panel form offered. Their start (script load and compile) then
+ * overlaps the sign-in instead of delaying the first load. Once is enough: the pool keeps them.
+ */
+export function warmParseWorkersWhenUseful(objects: Pick<AppObjects, 'appState' | 'platform'>): void {
+  const { appState, platform } = objects;
+  const panelAhead = (): boolean => (appState.signedIn ? appState.source === 'panel' : appState.signInOptions.external);
+  if (panelAhead()) {
+    platform.worker.warm?.();
+    return;
+  }
+  const off = appState.subscribe(() => {
+    if (!panelAhead()) return;
+    off();
+    platform.worker.warm?.();
+  });
+}
+
 /** Resolves when the root view is shown and the background work has started. */
 export async function runStartUp(objects: AppObjects, steps: StartUpSteps): Promise<void> {
   const { platform, language, addressStore, lock, settings, appState, userData } = objects;
@@ -43,7 +62,7 @@ export async function runStartUp(objects: AppObjects, steps: StartUpSteps): Prom
   await quietly('system UI', () => platform.systemUi.edgeToEdge());
   await quietly('settings', () => settings.loadSettings());
   steps.showRoot();
-  void appState.loadStoredSession();
+  void appState.loadStoredSession().finally(() => warmParseWorkersWhenUseful(objects));
   platform.lifecycle.subscribe((state) => {
     if (state === 'resumed') void appState.refreshConfig();
   });

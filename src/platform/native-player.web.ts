@@ -177,6 +177,8 @@ export class WebNativePlayer implements VideoSurfaces {
     this.session = session;
     this.wantPlaying = true;
     this.startTimer();
+    // The library's chunk loads while the relay makes the link, not after it.
+    this.preloadLibraryFor(streamFamilyOf(target, mime), element);
     let url: string;
     try {
       url = await this.playableUrl(target, session.abort.signal);
@@ -205,18 +207,25 @@ export class WebNativePlayer implements VideoSurfaces {
     return null;
   }
 
+  private hlsChoice(element: HTMLVideoElement): 'nativeHls' | 'hlsjs' {
+    return hlsPipelineFor({
+      nativeHls: element.canPlayType('application/vnd.apple.mpegurl') !== '',
+      mse: typeof MediaSource !== 'undefined',
+      audioTracksApi: 'audioTracks' in element,
+      preferNative: this.options.preferNativeHls,
+    });
+  }
+
   private pipelineFor(family: string, host: PipelineHost, element: HTMLVideoElement): Pipeline {
     if (family === 'ts') return new MpegtsPipeline(host, this.libraries);
-    if (family === 'hls') {
-      const choice = hlsPipelineFor({
-        nativeHls: element.canPlayType('application/vnd.apple.mpegurl') !== '',
-        mse: typeof MediaSource !== 'undefined',
-        audioTracksApi: 'audioTracks' in element,
-        preferNative: this.options.preferNativeHls,
-      });
-      return choice === 'hlsjs' ? new HlsJsPipeline(host, this.libraries) : new ElementPipeline('nativeHls', host);
-    }
+    if (family === 'hls') return this.hlsChoice(element) === 'hlsjs' ? new HlsJsPipeline(host, this.libraries) : new ElementPipeline('nativeHls', host);
     return new ElementPipeline('progressive', host);
+  }
+
+  /** Starts loading the library a stream of this family will need; a failure is the pipeline's to report. */
+  private preloadLibraryFor(family: string, element: HTMLVideoElement): void {
+    const loading = family === 'ts' ? this.libraries.loadMpegts() : family === 'hls' && this.hlsChoice(element) === 'hlsjs' ? this.libraries.loadHls() : undefined;
+    loading?.catch(() => undefined);
   }
 
   private async playableUrl(target: string, signal: AbortSignal): Promise<string> {

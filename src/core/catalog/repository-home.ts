@@ -1,5 +1,6 @@
 // The home page of a panel or demo account, built from its movie and series sections.
 
+import { yieldToEventLoop } from '../panel/packed-section';
 import type { ContentSource } from './content-source';
 import { localizedPoster } from './poster';
 import type { ContentItem, HomeFeed, HomeRow } from './records';
@@ -88,17 +89,15 @@ export async function buildSourceHome(source: ContentSource, language: string): 
     throw series.failed ? series.failure : movies.failure;
   }
 
+  // Each pass reads every title of a large panel: the UI thread gets its turn between passes.
   const withBackdrop = (item: ContentItem): boolean => hasBackdrop(item, language);
   const heroSeries = topBy(series.items, HERO_LENGTH, addedAtOf, withBackdrop);
   const hero = heroSeries.length < HERO_LENGTH ? [...heroSeries, ...topBy(movies.items, HERO_LENGTH - heroSeries.length, addedAtOf, withBackdrop)] : heroSeries;
-
-  return {
-    hero,
-    rows: [
-      makeRow('new_movies', 'أحدث الأفلام', 'movie', topBy(movies.items, ROW_LENGTH, addedAtOf)),
-      makeRow('new_episodes', 'حلقات جديدة', 'series', topBy(series.items, ROW_LENGTH, addedAtOf)),
-      makeRow('top', 'الأعلى تقييماً', 'movie', topRated(movies.items, language)),
-      makeRow('top_series', 'أفضل المسلسلات', 'series', topRated(series.items, language)),
-    ],
-  };
+  await yieldToEventLoop();
+  const newMovies = makeRow('new_movies', 'أحدث الأفلام', 'movie', topBy(movies.items, ROW_LENGTH, addedAtOf));
+  const newEpisodes = makeRow('new_episodes', 'حلقات جديدة', 'series', topBy(series.items, ROW_LENGTH, addedAtOf));
+  await yieldToEventLoop();
+  const top = makeRow('top', 'الأعلى تقييماً', 'movie', topRated(movies.items, language));
+  const topSeries = makeRow('top_series', 'أفضل المسلسلات', 'series', topRated(series.items, language));
+  return { hero, rows: [newMovies, newEpisodes, top, topSeries] };
 }

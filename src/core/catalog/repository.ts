@@ -10,6 +10,7 @@ import { indexOfLive, indexOfSection } from './hideable-index';
 import type { CatalogHiding, HideableIndex } from './hiding';
 import type { Category, Channel, Collection, ContentItem, ContentKind, ContentSection, HomeFeed, HomeRow, LiveSection } from './records';
 import * as sources from './repository-sources';
+import { loadSectionsAhead, type SectionsAhead } from './sections-ahead';
 import type { CatalogBackend } from './repository-sources';
 
 export type { CatalogBackend } from './repository-sources';
@@ -117,7 +118,11 @@ export class CatalogRepository extends Observable {
     this.#loading = true;
     this.#error = undefined;
     const source = this.backend.contentSource;
-    if (source instanceof PanelSource) source.invalidateSourceCaches();
+    let ahead: SectionsAhead | undefined;
+    if (source instanceof PanelSource) {
+      source.invalidateSourceCaches();
+      ahead = loadSectionsAhead(source);
+    }
     let outcome: CatalogLoadOutcome = 'loaded';
     try {
       this.setProgress('loadingChannels', 0.05);
@@ -149,6 +154,8 @@ export class CatalogRepository extends Observable {
       this.#progress = 1;
     } catch {
       // The loading screen shows one translated text with its retry button; the cause is not passed on.
+      // Its retry waits for the section loaded ahead, so the panel never gets a third request.
+      await ahead?.settled();
       if (!current()) return 'dropped';
       this.#error = this.tr.translateKey('loadFailed');
       outcome = 'failed';

@@ -248,12 +248,28 @@ export function packLiveSection(section: LiveSection): PackedLiveSection {
   return { form: 'live', ...p.finish(section.categories, channels.length) };
 }
 
-/** Lets the UI thread handle input between two slices of rebuilding. */
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Lets the UI thread handle input between two slices of rebuilding. In a browser a nested
+ * `setTimeout(0)` waits at least 4 ms, a third of each slice lost; the scheduler's own yield (or
+ * a message to ourselves) comes back as soon as input and rendering have had their turn.
+ */
 export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
-    else setTimeout(resolve, 0);
-  });
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Time given to one slice of rebuilding: well under the 50 ms a task may take, checked every few records. */

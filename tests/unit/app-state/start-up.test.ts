@@ -70,6 +70,20 @@ describe('start-up', () => {
     expect(app.catalog.visibleMovies.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['signed out with the panel form offered', undefined, true],
+    ['a stored panel account', { authenticated: true, user: 'u1', pass: 'p1', host: 'http://panel.example:8080', source: 'panel' }, true],
+    ['a stored demo account', { authenticated: true, user: '', pass: '', host: '', source: 'demo' }, false],
+  ])('boots the parsing workers at start-up for %s', async (_case, session, warmed) => {
+    const warm = vi.fn();
+    const worker = { run: () => Promise.reject(new Error('no task here')), warm, dispose: () => undefined };
+    const app = await start({ worker, ...(session ? { secrets: { zorvan_auth: JSON.stringify(session) } } : {}) });
+    await vi.waitFor(() => expect(app.appState.loaded).toBe(true));
+    await vi.waitFor(() => expect(app.appState.signInOptions.external).toBe(true));
+    expect(app.appState.source).toBe(session?.source ?? 'own');
+    expect(warm.mock.calls.length > 0).toBe(warmed);
+  });
+
   it('revokes the media links when the account signs out, not before', async () => {
     const revokeMediaLinks = vi.fn(async () => undefined);
     const secrets = { zorvan_auth: JSON.stringify({ authenticated: true, user: '', pass: '', host: '', source: 'demo' }) };

@@ -21,7 +21,8 @@ describe('catalog load from a panel', () => {
     const repo = repository(backend);
 
     expect(await repo.loadCatalog()).toBe('loaded');
-    expect(actionsOf(panel)).toEqual(ONE_LOAD);
+    // Two sections are loaded at a time, so the order between sections varies.
+    expect([...actionsOf(panel)].sort()).toEqual([...ONE_LOAD].sort());
     expect(new Set(panel.requests.map((r) => r.userAgent))).toEqual(new Set(['Zorvan TV/1.2.0']));
     expect(repo.visibleMovies).toHaveLength(catalogSizes.small.movies);
     expect(repo.visibleChannels).toHaveLength(catalogSizes.small.channels);
@@ -31,7 +32,7 @@ describe('catalog load from a panel', () => {
 
     // Every catalog load asks the panel anew, though the kept loads are still fresh.
     await repo.loadCatalog();
-    expect(actionsOf(panel)).toEqual([...ONE_LOAD, ...ONE_LOAD]);
+    expect([...actionsOf(panel)].sort()).toEqual([...ONE_LOAD, ...ONE_LOAD].sort());
   });
 
   it('reports a refused account as the load failure and keeps nothing', async () => {
@@ -40,6 +41,9 @@ describe('catalog load from a panel', () => {
     const repo = repository(backend);
     expect(await repo.loadCatalog()).toBe('failed');
     expect(repo.error).toBe('loadFailed');
-    expect(actionsOf(panel)).toEqual(['get_live_categories', 'get_live_streams']);
+    // The channels' two requests, and at most the movies' loaded beside them; never the series.
+    const actions = actionsOf(panel);
+    expect(actions.filter((a) => a.startsWith('get_live'))).toEqual(['get_live_categories', 'get_live_streams']);
+    expect(actions.filter((a) => a.startsWith('get_series'))).toEqual([]);
   });
 });
