@@ -6,6 +6,9 @@
 import type { Category, Channel, ContentItem, ContentKind, ContentSection, LiveSection } from '../catalog/records';
 import { OrderedIds } from './panel-json';
 import { NO_NUMBERS, NO_TEXTS, NO_URLS, NO_VARIANTS } from './panel-items';
+import { forEachInSlices, yieldToEventLoop } from './sliced-work';
+
+export { forEachInSlices, yieldToEventLoop } from './sliced-work';
 
 interface PackedBase {
   readonly categories: readonly Category[];
@@ -246,49 +249,6 @@ export function packLiveSection(section: LiveSection): PackedLiveSection {
     p.number(i, channel.streamId);
   });
   return { form: 'live', ...p.finish(section.categories, channels.length) };
-}
-
-type YieldingScheduler = { yield?: () => Promise<void> };
-
-/**
- * Lets the UI thread handle input between two slices of rebuilding. In a browser a nested
- * `setTimeout(0)` waits at least 4 ms, a third of each slice lost; the scheduler's own yield (or
- * a message to ourselves) comes back as soon as input and rendering have had their turn.
- */
-export function yieldToEventLoop(): Promise<void> {
-  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Time given to one slice of rebuilding: well under the 50 ms a task may take, checked every few records. */
-const SLICE_MS = 8;
-const CHECK_EVERY = 512;
-
-const now: () => number = typeof performance === 'object' ? () => performance.now() : () => Date.now();
-
-/** Runs `each` for 0 .. count - 1, yielding to the event loop after each slice of time. */
-export async function forEachInSlices(count: number, each: (i: number) => void, pause: () => Promise<void> = yieldToEventLoop): Promise<void> {
-  let i = 0;
-  while (i < count) {
-    const sliceStart = now();
-    do {
-      const end = Math.min(count, i + CHECK_EVERY);
-      for (; i < end; i++) each(i);
-    } while (i < count && now() - sliceStart < SLICE_MS);
-    if (i < count) await pause();
-  }
 }
 
 /** Rebuilds `count` records with `make`, yielding to the event loop after each slice of time. */
