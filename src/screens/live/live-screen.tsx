@@ -10,17 +10,18 @@ import { CategorySelector } from '../browse/menus';
 import { RefreshButton, useListRefresh } from '../browse/list-refresh';
 import { SearchField } from '../browse/search-field';
 import { ActiveFilterChip, EmptyState } from '../browse/small-views';
-import { useBrowseActions } from '../browse/use-browse-actions';
+import { playLiveChannel } from '../browse/browse-actions';
+import type { ChannelChoice } from '../player/player-route';
 import { useChannelFavorite, useTranslator } from '../browse/use-browse';
 import { useAppServices } from '../root/app-services';
+import { ChannelPanel } from './channel-panel';
 import { LiveScreenState, liveEmptyKey, liveFilterLabel } from './live-screen-state';
 import './live.css';
 
 /** The live tab's first page: the channels, filtered, searched, starred and played. */
 export function LiveScreen() {
-  const { catalog, userData } = useAppServices();
+  const { catalog, userData, rootNavigator, streamAccount } = useAppServices();
   const tr = useTranslator();
-  const actions = useBrowseActions();
   const [state] = useState(() => new LiveScreenState());
   useObservable(state);
   const channels = useSelector(catalog, (c) => c.visibleChannels);
@@ -36,7 +37,11 @@ export function LiveScreen() {
 
   useEffect(() => state.prepareSearch(channels), [state, channels]);
 
-  const play = useCallback((channel: Channel) => actions.playLiveChannel(channel), [actions]);
+  // The player gets the channel list for whatever it plays, so it can zap without leaving.
+  const play = useCallback(
+    (channel: Channel) => void playLiveChannel({ rootNavigator, streamAccount, channelPanelBuilder: channelPanelFor }, channel),
+    [rootNavigator, streamAccount],
+  );
   const toggle = useCallback((channel: Channel) => void userData.toggleFavorite('live', channel.streamId), [userData]);
   const dropKeyboard = useCallback(() => {
     const focused = document.activeElement;
@@ -84,6 +89,10 @@ export function LiveScreen() {
       </PullToRefresh>
     </div>
   );
+}
+
+function channelPanelFor(currentUrl: string, onSelect: (choice: ChannelChoice) => void) {
+  return <ChannelPanel currentUrl={currentUrl} onSelect={onSelect} />;
 }
 
 interface LiveRowProps {

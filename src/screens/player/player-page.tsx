@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackScope } from '../../ui/navigation/back';
 import { useRoute } from '../../ui/navigation/navigator-view';
 import { useAppServices } from '../root/app-services';
@@ -6,6 +6,7 @@ import type { PlayerScreenArgs } from './player-route';
 import { PlayerScreenView } from './player-screen';
 import { PlayerScreenState } from './player-screen-state';
 import { waitTwoFrames } from './frame-wait';
+import { ChannelLayer } from './channel-layer';
 
 /** The full-screen player page of the root navigator. */
 export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
@@ -13,9 +14,17 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
   const route = useRoute();
   const [state, setState] = useState<PlayerScreenState | null>(null);
   const { appState, userData, language, rootNavigator, playback, sharedPlayerController } = services;
+  // A channel switch gives the route new arguments; the page stays the one made for its route.
+  const [firstArgs] = useState(args);
+  const routeKey = route?.key;
+  const routeNow = useRef(route);
+  useEffect(() => {
+    routeNow.current = route;
+  });
 
   useEffect(() => {
-    const page = new PlayerScreenState(args, {
+    const route = routeNow.current;
+    const page = new PlayerScreenState(firstArgs, {
       player: sharedPlayerController(),
       account: appState,
       progress: userData,
@@ -33,7 +42,7 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
     page.startPlayback();
     setState(page);
     return () => page.disposePlayerScreen();
-  }, [args, appState, userData, language, rootNavigator, playback, sharedPlayerController, route]);
+  }, [firstArgs, appState, userData, language, rootNavigator, playback, sharedPlayerController, routeKey]);
 
   return (
     <BackScope
@@ -48,7 +57,19 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
           controller={sharedPlayerController()}
           translateText={(text, values) => language.translateText(text, values)}
           textDirectionOf={(text) => language.textDirectionOf(text)}
-          channels={args.isLive && args.channelPanelBuilder ? args.channelPanelBuilder(state.currentUrl, () => undefined) : undefined}
+          channels={
+            firstArgs.isLive && firstArgs.channelPanelBuilder ? (
+              <ChannelLayer
+                state={state}
+                builder={firstArgs.channelPanelBuilder}
+                label={language.translateText('قائمة القنوات')}
+                onSelect={(choice) => {
+                  const current = routeNow.current;
+                  if (state.switchChannel(choice) && current) rootNavigator.updateArguments(current, { ...firstArgs, url: choice.url, title: choice.title });
+                }}
+              />
+            ) : undefined
+          }
         />
       ) : (
         <div className="z-player" data-testid="player-page" />

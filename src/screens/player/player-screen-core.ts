@@ -120,7 +120,7 @@ export abstract class PlayerScreenCore extends Observable {
   private progressTicks = 0;
   private openWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallWatchdog: ReturnType<typeof setInterval> | undefined;
-  private liveReopenTimer: ReturnType<typeof setTimeout> | undefined;
+  protected liveReopenTimer: ReturnType<typeof setTimeout> | undefined;
   private saveTimer: ReturnType<typeof setInterval> | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private jumpRecheckTimer: ReturnType<typeof setTimeout> | undefined;

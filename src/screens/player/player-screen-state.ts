@@ -2,7 +2,7 @@
 // volume and mute, and the keys. The page's own rules are in player-screen-core.ts.
 
 import { hasCommandModifier } from '../../ui/focus/keys';
-import { PlayerScreenCore } from './player-screen-core';
+import { PlayerChannelsCore } from './player-channels';
 
 const HIDE_AFTER_MS = 5_000;
 
@@ -67,7 +67,7 @@ export function playerKeyAction(event: PlayerKeyEvent): PlayerKeyAction | undefi
   return KEYS[event.key] ?? (event.code === 'KeyF' ? KEYS.f : event.code === 'KeyM' ? KEYS.m : undefined);
 }
 
-export class PlayerScreenState extends PlayerScreenCore {
+export class PlayerScreenState extends PlayerChannelsCore {
   publishPosition(forced = false): void {
     if (!forced && !this.controlsVisible && !this.dragging) return;
     if (!forced && Math.abs(this.position - this.positionNotifier.value) < 250) return;
@@ -193,6 +193,7 @@ export class PlayerScreenState extends PlayerScreenCore {
    * is taken, so the arrows move between its buttons.
    */
   handlePlayerKey(event: PlayerKeyEvent): boolean {
+    if (this.channelPanelKey(event)) return true;
     const action = playerKeyAction(event);
     if (!action) return false;
     if (this.errorText !== undefined && action.kind !== 'back') return false;

@@ -47,6 +47,8 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // Enter on a button presses the button; on the page it plays or pauses.
     if (event.key === 'Enter' && event.target !== root.current) return;
+    // Inside the channel list the keys move and choose there; Escape still closes it.
+    if (event.target instanceof Element && event.target.closest('[data-layer="channels"]') && event.key !== 'Escape') return;
     if (state.handlePlayerKey(event)) {
       event.preventDefault();
       event.stopPropagation();
@@ -59,6 +61,8 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
       className={`z-player${state.controlsVisible ? '' : ' z-player--bare'}`}
       tabIndex={-1}
       data-testid="player-page"
+      role="region"
+      aria-label={state.currentTitle}
       data-controls={state.controlsVisible ? 'shown' : 'hidden'}
       data-landscape={state.landscapeLock ? 'on' : 'off'}
       onKeyDown={onKeyDown}

@@ -129,6 +129,20 @@ export class NavigatorState extends Observable {
     return true;
   }
 
+  /**
+   * Gives a route on the stack new arguments in place: same key, same page, nothing popped or
+   * pushed (a player page that switched channels now stands for the new one). False when the
+   * route is not on the stack.
+   */
+  updateArguments(route: Route, args: unknown): boolean {
+    const index = this.stack.findIndex((r) => r.key === route.key);
+    if (index < 0) return false;
+    const old = this.stack[index] as Route;
+    this.stack = this.stack.map((r, i) => (i === index ? { key: old.key, name: old.name, arguments: args } : r));
+    this.notify();
+    return true;
+  }
+
   private makeRoute(settings: RouteSettings): { route: Route; popped: Promise<unknown> } {
     this.nextKey += 1;
     const route: Route = { key: `r${this.nextKey}`, name: settings.name, arguments: settings.arguments };

@@ -110,6 +110,23 @@ describe('NavigatorState', () => {
     expect(nav.routes.map((r) => r.arguments)).toEqual([undefined, 1]);
   });
 
+  it('gives a route new arguments in place: same key and place, nothing pushed or popped, its promise still open', async () => {
+    const nav = new NavigatorState({ name: 'home' });
+    const { events, observer } = recorder();
+    nav.addObserver(observer);
+    let settled = false;
+    void nav.push('player', { url: 'a' }).then(() => (settled = true));
+    const before = nav.top;
+    expect(nav.updateArguments(before, { url: 'b' })).toBe(true);
+    expect(nav.top.key).toBe(before.key);
+    expect(nav.top.arguments).toEqual({ url: 'b' });
+    expect(events).toEqual(['push player over home']);
+    expect(nav.updateArguments({ key: 'nope', name: 'player', arguments: null }, {})).toBe(false);
+    expect(nav.pop()).toBe(true);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
   it('notifies its listeners once per change', () => {
     const nav = new NavigatorState({ name: 'home' });
     let calls = 0;

@@ -27,6 +27,7 @@ import enAccount from './en/account.json' with { type: 'json' };
 import enSubtitles from './en/subtitles.json' with { type: 'json' };
 import enTrailer from './en/trailer.json' with { type: 'json' };
 import enMpv from './en/mpv.json' with { type: 'json' };
+import enChannelpanel from './en/channelpanel.json' with { type: 'json' };
 import frCore from './fr/core.json' with { type: 'json' };
 import frBackend from './fr/backend.json' with { type: 'json' };
 import frPanel from './fr/panel.json' with { type: 'json' };
@@ -44,6 +45,7 @@ import frAccount from './fr/account.json' with { type: 'json' };
 import frSubtitles from './fr/subtitles.json' with { type: 'json' };
 import frTrailer from './fr/trailer.json' with { type: 'json' };
 import frMpv from './fr/mpv.json' with { type: 'json' };
+import frChannelpanel from './fr/channelpanel.json' with { type: 'json' };
 import deCore from './de/core.json' with { type: 'json' };
 import deBackend from './de/backend.json' with { type: 'json' };
 import dePanel from './de/panel.json' with { type: 'json' };
@@ -61,6 +63,7 @@ import deAccount from './de/account.json' with { type: 'json' };
 import deSubtitles from './de/subtitles.json' with { type: 'json' };
 import deTrailer from './de/trailer.json' with { type: 'json' };
 import deMpv from './de/mpv.json' with { type: 'json' };
+import deChannelpanel from './de/channelpanel.json' with { type: 'json' };
 import esCore from './es/core.json' with { type: 'json' };
 import esBackend from './es/backend.json' with { type: 'json' };
 import esPanel from './es/panel.json' with { type: 'json' };
@@ -78,6 +81,7 @@ import esAccount from './es/account.json' with { type: 'json' };
 import esSubtitles from './es/subtitles.json' with { type: 'json' };
 import esTrailer from './es/trailer.json' with { type: 'json' };
 import esMpv from './es/mpv.json' with { type: 'json' };
+import esChannelpanel from './es/channelpanel.json' with { type: 'json' };
 import urCore from './ur/core.json' with { type: 'json' };
 import urBackend from './ur/backend.json' with { type: 'json' };
 import urPanel from './ur/panel.json' with { type: 'json' };
@@ -95,6 +99,7 @@ import urAccount from './ur/account.json' with { type: 'json' };
 import urSubtitles from './ur/subtitles.json' with { type: 'json' };
 import urTrailer from './ur/trailer.json' with { type: 'json' };
 import urMpv from './ur/mpv.json' with { type: 'json' };
+import urChannelpanel from './ur/channelpanel.json' with { type: 'json' };
 import hiCore from './hi/core.json' with { type: 'json' };
 import hiBackend from './hi/backend.json' with { type: 'json' };
 import hiPanel from './hi/panel.json' with { type: 'json' };
@@ -112,6 +117,7 @@ import hiAccount from './hi/account.json' with { type: 'json' };
 import hiSubtitles from './hi/subtitles.json' with { type: 'json' };
 import hiTrailer from './hi/trailer.json' with { type: 'json' };
 import hiMpv from './hi/mpv.json' with { type: 'json' };
+import hiChannelpanel from './hi/channelpanel.json' with { type: 'json' };
 import bnCore from './bn/core.json' with { type: 'json' };
 import bnBackend from './bn/backend.json' with { type: 'json' };
 import bnPanel from './bn/panel.json' with { type: 'json' };
@@ -129,10 +135,11 @@ import bnAccount from './bn/account.json' with { type: 'json' };
 import bnSubtitles from './bn/subtitles.json' with { type: 'json' };
 import bnTrailer from './bn/trailer.json' with { type: 'json' };
 import bnMpv from './bn/mpv.json' with { type: 'json' };
+import bnChannelpanel from './bn/channelpanel.json' with { type: 'json' };
 
 export type TextTable = Readonly<Record<string, string>>;
 
-export const sourceAreas = ['core', 'backend', 'panel', 'catalog', 'app', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update', 'catalogui', 'details', 'account', 'subtitles', 'trailer', 'mpv'] as const;
+export const sourceAreas = ['core', 'backend', 'panel', 'catalog', 'app', 'userdata', 'parental', 'ui', 'screens', 'playback', 'update', 'catalogui', 'details', 'account', 'subtitles', 'trailer', 'mpv', 'channelpanel'] as const;
 export type SourceArea = (typeof sourceAreas)[number];
 
 /** Languages with a source-text table; Arabic is the source itself. */
@@ -153,13 +160,13 @@ export const keyTables: Readonly<Record<string, TextTable>> = {
 
 /** Arabic source text to translation, per language and area, before merging. */
 export const sourceTablesByArea: Readonly<Record<string, Readonly<Record<SourceArea, TextTable>>>> = {
-  en: { core: enCore, backend: enBackend, panel: enPanel, catalog: enCatalog, app: enApp, userdata: enUserdata, parental: enParental, ui: enUi, screens: enScreens, playback: enPlayback, update: enUpdate, catalogui: enCatalogui, details: enDetails, account: enAccount, subtitles: enSubtitles, trailer: enTrailer, mpv: enMpv },
-  fr: { core: frCore, backend: frBackend, panel: frPanel, catalog: frCatalog, app: frApp, userdata: frUserdata, parental: frParental, ui: frUi, screens: frScreens, playback: frPlayback, update: frUpdate, catalogui: frCatalogui, details: frDetails, account: frAccount, subtitles: frSubtitles, trailer: frTrailer, mpv: frMpv },
-  de: { core: deCore, backend: deBackend, panel: dePanel, catalog: deCatalog, app: deApp, userdata: deUserdata, parental: deParental, ui: deUi, screens: deScreens, playback: dePlayback, update: deUpdate, catalogui: deCatalogui, details: deDetails, account: deAccount, subtitles: deSubtitles, trailer: deTrailer, mpv: deMpv },
-  es: { core: esCore, backend: esBackend, panel: esPanel, catalog: esCatalog, app: esApp, userdata: esUserdata, parental: esParental, ui: esUi, screens: esScreens, playback: esPlayback, update: esUpdate, catalogui: esCatalogui, details: esDetails, account: esAccount, subtitles: esSubtitles, trailer: esTrailer, mpv: esMpv },
-  ur: { core: urCore, backend: urBackend, panel: urPanel, catalog: urCatalog, app: urApp, userdata: urUserdata, parental: urParental, ui: urUi, screens: urScreens, playback: urPlayback, update: urUpdate, catalogui: urCatalogui, details: urDetails, account: urAccount, subtitles: urSubtitles, trailer: urTrailer, mpv: urMpv },
-  hi: { core: hiCore, backend: hiBackend, panel: hiPanel, catalog: hiCatalog, app: hiApp, userdata: hiUserdata, parental: hiParental, ui: hiUi, screens: hiScreens, playback: hiPlayback, update: hiUpdate, catalogui: hiCatalogui, details: hiDetails, account: hiAccount, subtitles: hiSubtitles, trailer: hiTrailer, mpv: hiMpv },
-  bn: { core: bnCore, backend: bnBackend, panel: bnPanel, catalog: bnCatalog, app: bnApp, userdata: bnUserdata, parental: bnParental, ui: bnUi, screens: bnScreens, playback: bnPlayback, update: bnUpdate, catalogui: bnCatalogui, details: bnDetails, account: bnAccount, subtitles: bnSubtitles, trailer: bnTrailer, mpv: bnMpv },
+  en: { core: enCore, backend: enBackend, panel: enPanel, catalog: enCatalog, app: enApp, userdata: enUserdata, parental: enParental, ui: enUi, screens: enScreens, playback: enPlayback, update: enUpdate, catalogui: enCatalogui, details: enDetails, account: enAccount, subtitles: enSubtitles, trailer: enTrailer, mpv: enMpv, channelpanel: enChannelpanel },
+  fr: { core: frCore, backend: frBackend, panel: frPanel, catalog: frCatalog, app: frApp, userdata: frUserdata, parental: frParental, ui: frUi, screens: frScreens, playback: frPlayback, update: frUpdate, catalogui: frCatalogui, details: frDetails, account: frAccount, subtitles: frSubtitles, trailer: frTrailer, mpv: frMpv, channelpanel: frChannelpanel },
+  de: { core: deCore, backend: deBackend, panel: dePanel, catalog: deCatalog, app: deApp, userdata: deUserdata, parental: deParental, ui: deUi, screens: deScreens, playback: dePlayback, update: deUpdate, catalogui: deCatalogui, details: deDetails, account: deAccount, subtitles: deSubtitles, trailer: deTrailer, mpv: deMpv, channelpanel: deChannelpanel },
+  es: { core: esCore, backend: esBackend, panel: esPanel, catalog: esCatalog, app: esApp, userdata: esUserdata, parental: esParental, ui: esUi, screens: esScreens, playback: esPlayback, update: esUpdate, catalogui: esCatalogui, details: esDetails, account: esAccount, subtitles: esSubtitles, trailer: esTrailer, mpv: esMpv, channelpanel: esChannelpanel },
+  ur: { core: urCore, backend: urBackend, panel: urPanel, catalog: urCatalog, app: urApp, userdata: urUserdata, parental: urParental, ui: urUi, screens: urScreens, playback: urPlayback, update: urUpdate, catalogui: urCatalogui, details: urDetails, account: urAccount, subtitles: urSubtitles, trailer: urTrailer, mpv: urMpv, channelpanel: urChannelpanel },
+  hi: { core: hiCore, backend: hiBackend, panel: hiPanel, catalog: hiCatalog, app: hiApp, userdata: hiUserdata, parental: hiParental, ui: hiUi, screens: hiScreens, playback: hiPlayback, update: hiUpdate, catalogui: hiCatalogui, details: hiDetails, account: hiAccount, subtitles: hiSubtitles, trailer: hiTrailer, mpv: hiMpv, channelpanel: hiChannelpanel },
+  bn: { core: bnCore, backend: bnBackend, panel: bnPanel, catalog: bnCatalog, app: bnApp, userdata: bnUserdata, parental: bnParental, ui: bnUi, screens: bnScreens, playback: bnPlayback, update: bnUpdate, catalogui: bnCatalogui, details: bnDetails, account: bnAccount, subtitles: bnSubtitles, trailer: bnTrailer, mpv: bnMpv, channelpanel: bnChannelpanel },
 };
 
 /** The areas of one language merged into one table; the first area's text wins on a clash (a test forbids clashes). */
