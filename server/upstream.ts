@@ -169,6 +169,28 @@ class RefusedAddress extends Error {
   }
 }
 
+/** "localhost" and every name under it: the loopback name space, which the system resolver here may not know. */
+const LOOPBACK_NAME = /(^|\.)localhost\.?$/i;
+
+/**
+ * The addresses of a name. Names under "localhost" are this machine's loopback without asking DNS,
+ * as browsers treat them (the sample services live under such names), so the relay reaches what
+ * the page itself reaches; every address still passes the hop rules.
+ */
+function resolveName(hostname: string, options: dns.LookupOptions, done: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void): void {
+  if (LOOPBACK_NAME.test(hostname)) {
+    const family = options.family;
+    const loopback: LookupAddress[] = [
+      { address: '127.0.0.1', family: 4 },
+      { address: '::1', family: 6 },
+    ];
+    const wanted = family === 4 || family === 'IPv4' ? 4 : family === 6 || family === 'IPv6' ? 6 : 0;
+    process.nextTick(() => done(null, loopback.filter((a) => wanted === 0 || a.family === wanted)));
+    return;
+  }
+  dns.lookup(hostname, { ...options, all: true }, (error, addresses) => done(error, addresses ?? []));
+}
+
 interface Hop {
   method: string;
   url: URL;
@@ -193,7 +215,7 @@ function sendOnce({ method, url, headers, body, signal, ca, hop }: Hop): Promise
       if (why) return reject(new RefusedAddress(why));
     }
     const lookup: LookupFunction = (hostname, options, callback) => {
-      dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
+      resolveName(hostname, options, (error, addresses) => {
         if (error) return callback(error, '', 0);
         const why = addresses.map((a) => hopRefusal(a.address, port, hop)).find((w) => w !== undefined);
         if (why) return callback(new RefusedAddress(why), '', 0);

@@ -121,6 +121,13 @@ describe('relayed requests', () => {
     expect(upstream.seen).toHaveLength(status === 201 ? 1 : 0);
   });
 
+  it.each(['media.sample.localhost', 'LOCALHOST.'])('reaches a server of this machine under the name %s, as the page does', async (name) => {
+    const { port } = new URL(upstream.url);
+    const res = await relay(host.relayHeaders(`http://${name}:${port}/echo`));
+    expect(res.status).toBe(201);
+    expect(upstream.seen[0]!.headers.host).toBe(`${name.toLowerCase()}:${port}`);
+  });
+
   it('streams a POST body upstream', async () => {
     const res = await relay(host.relayHeaders(`${upstream.url}/echo`, { 'content-type': 'application/x-www-form-urlencoded' }), 'POST', 'username=a&password=b');
     expect(JSON.parse(res.text)).toMatchObject({ method: 'POST', body: 'username=a&password=b' });
