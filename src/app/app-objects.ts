@@ -136,8 +136,10 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     ...(appState.source === 'demo' ? { demoStreamUrl: (kind: string, id: string) => findDemoStream(kind, id, build.demoMedia) ?? '' } : {}),
   });
   // External subtitle files: a plain GET (the token rides in the URL), 90 s at most, status 200 only.
+  // On the web it goes through the host's relay, which takes the URL in a header: a URL with the
+  // token would otherwise stand in the page's network log and in the console line of a failure.
   const fetchSubtitleFile = async (url: string): Promise<Uint8Array> => {
-    const response = await platform.http.send({ method: 'GET', url, timeoutMs: 90_000 });
+    const response = await platform.panelHttp.send({ method: 'GET', url, timeoutMs: 90_000 });
     const bytes = await response.bytes();
     if (response.status !== 200) throw new Error(`subtitle file status ${response.status}`);
     return bytes;

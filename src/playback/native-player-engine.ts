@@ -150,13 +150,17 @@ export class NativePlayerEngine implements PlayerEngine {
   /**
    * External files are drawn by the app itself; the native subtitles are switched off for them.
    * Rejects with `SubtitleFileError` when the file could not be shown, so the menu keeps its choice.
+   * A load overtaken by another choice, an open or a stop just ends: that is no failure.
    */
   async loadExternalSubtitle(url: string): Promise<void> {
     this.cueFrame.value = emptyCueFrame;
+    const serial = this.serial;
     const loading = this.external.load(url);
+    const generation = this.external.currentGeneration;
     // The native subtitles go off at once; a failure to say so changes nothing shown.
     this.methods.invoke('text', { id: null }).catch(() => undefined);
-    if (!(await loading)) throw new SubtitleFileError();
+    if (await loading) return;
+    if (this.external.currentGeneration === generation && this.serial === serial) throw new SubtitleFileError();
   }
 
   async stopPlayback(): Promise<void> {

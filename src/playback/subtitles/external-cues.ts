@@ -34,6 +34,11 @@ export class ExternalCues {
     this.now = host.now ?? (() => performance.now());
   }
 
+  /** Moves with every load and cancel: a load whose generation has moved on was overtaken, not failed. */
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
   /** External mode is on (even with no cues yet): the native player's own cues are left out. */
   get active(): boolean {
     return this.cues !== undefined;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { useRoute } from '../../ui/navigation/navigator-view';
 import { useAppServices } from '../root/app-services';
@@ -7,13 +8,17 @@ import { PlayerScreenView } from './player-screen';
 import { PlayerScreenState } from './player-screen-state';
 import { waitTwoFrames } from './frame-wait';
 import { ChannelLayer } from './channel-layer';
+import { TrackMenuState } from './track-menu-state';
+import { TrackPanel } from './track-panel';
 
 /** The full-screen player page of the root navigator. */
 export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
   const services = useAppServices();
   const route = useRoute();
   const [state, setState] = useState<PlayerScreenState | null>(null);
-  const { appState, userData, language, rootNavigator, playback, sharedPlayerController } = services;
+  const { appState, userData, language, rootNavigator, playback, sharedPlayerController, backend, settings } = services;
+  useObservable(settings);
+  const [menu, setMenu] = useState<TrackMenuState | null>(null);
   // A channel switch gives the route new arguments; the page stays the one made for its route.
   const [firstArgs] = useState(args);
   const routeKey = route?.key;
@@ -41,8 +46,19 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
     });
     page.startPlayback();
     setState(page);
-    return () => page.disposePlayerScreen();
-  }, [firstArgs, appState, userData, language, rootNavigator, playback, sharedPlayerController, routeKey]);
+    const tracks = new TrackMenuState({
+      player: sharedPlayerController(),
+      trackSet: () => page.trackSet,
+      fileUrl: (info) => backend.subtitleFileUrl(page.currentUrl, info.index),
+    });
+    // Movies and episodes: the backend's subtitles of the stream (own-service accounts only), on the URL the first open rebased.
+    if (!firstArgs.isLive) void tracks.loadSubtitleTracks(() => backend.fetchSubtitleList(page.currentUrl));
+    setMenu(tracks);
+    return () => {
+      tracks.dispose();
+      page.disposePlayerScreen();
+    };
+  }, [firstArgs, appState, userData, language, rootNavigator, playback, sharedPlayerController, routeKey, backend]);
 
   return (
     <BackScope
@@ -69,6 +85,22 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
                 }}
               />
             ) : undefined
+          }
+          subtitleSize={settings.subtitleSize}
+          trackPanel={
+            menu &&
+            (() => (
+              <TrackPanel
+                menu={menu}
+                trackSet={state.trackSet}
+                isLive={state.isLive}
+                subtitleSize={settings.subtitleSize}
+                setSubtitleSize={(size) => settings.setSubtitleSize(size)}
+                onClose={() => state.closeTrackPanel()}
+                translateText={(text, values) => language.translateText(text, values)}
+                translateKey={(key) => language.translateKey(key)}
+              />
+            ))
           }
         />
       ) : (

@@ -197,6 +197,8 @@ export class PlayerScreenState extends PlayerChannelsCore {
     const action = playerKeyAction(event);
     if (!action) return false;
     if (this.errorText !== undefined && action.kind !== 'back') return false;
+    // While the track panel is open the arrows move inside it (the panel takes them): they never seek.
+    if (this.trackPanelOpen && (action.kind === 'seek' || action.kind === 'volume')) return false;
     switch (action.kind) {
       case 'seek':
         this.seekBy(action.seconds);

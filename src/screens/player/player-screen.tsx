@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { defaultSubtitleStyle } from '../../playback/player-engine';
+import { subtitleStyleFor } from '../../playback/subtitle-size';
 import { useObservable } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/widgets/icons';
 import { formatPlayTime, type PlayerScreenState } from './player-screen-state';
@@ -13,6 +13,10 @@ export interface PlayerViewProps {
   readonly textDirectionOf: (text: string) => 'rtl' | 'ltr';
   /** Live only: the channel layer. */
   readonly channels?: ReactNode;
+  /** The audio and subtitle panel, drawn while the page says it is open (drawn at each redraw, so it reads the page's latest tracks). */
+  readonly trackPanel?: (() => ReactNode) | null;
+  /** The account's subtitle size setting, 1 to 6. */
+  readonly subtitleSize?: number;
 }
 
 function ControlButton({ icon, label, onClick, size = 26, testId }: { icon: IconName; label: string; onClick: () => void; size?: number; testId: string }) {
@@ -34,7 +38,7 @@ function ControlButton({ icon, label, onClick, size = 26, testId }: { icon: Icon
 }
 
 /** The player page: picture, spinner, controls, next-episode card and error layer. */
-export function PlayerScreenView({ state, controller, translateText, textDirectionOf, channels }: PlayerViewProps) {
+export function PlayerScreenView({ state, controller, translateText, textDirectionOf, channels, trackPanel, subtitleSize = 3 }: PlayerViewProps) {
   useObservable(state);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -71,7 +75,7 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
     >
       {!state.pictureRemoved && (
         <div className="z-player__layer" data-layer="picture">
-          {controller.buildVideoView({ background: '#000', fit: state.landscapeLock ? 'cover' : 'contain', subtitleStyle: defaultSubtitleStyle })}
+          {controller.buildVideoView({ background: '#000', fit: state.landscapeLock ? 'cover' : 'contain', subtitleStyle: subtitleStyleFor(subtitleSize, state.controlsVisible && !state.isLive) })}
         </div>
       )}
       {state.buffering && !errorShows && (
@@ -85,6 +89,7 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
         </div>
       )}
       <Controls state={state} tr={tr} textDirectionOf={textDirectionOf} movie={movie} errorShows={errorShows} />
+      {state.trackPanelOpen && trackPanel?.()}
       {state.nextCardVisible && <NextEpisodeCard state={state} tr={tr} textDirectionOf={textDirectionOf} />}
       {errorShows && (
         <div className="z-player__error" data-layer="error" data-testid="player-error" onClick={(event) => event.stopPropagation()}>
@@ -115,6 +120,8 @@ function Controls({ state, tr, textDirectionOf, movie, errorShows }: { state: Pl
             {state.currentTitle}
           </h1>
         )}
+        {movie && <ControlButton icon="subtitles" label={tr('الترجمة والصوت')} onClick={() => state.toggleTrackPanel()} testId="player-tracks" />}
+        {!movie && state.trackSet.audio.length >= 2 && <ControlButton icon="audio" label={tr('المسار الصوتي')} onClick={() => state.toggleTrackPanel()} testId="player-audio" />}
         {state.hasNextEpisode && <ControlButton icon="next" label={tr('الحلقة التالية')} onClick={() => state.goToNextEpisode()} testId="player-next" />}
         <ControlButton
           icon={state.landscapeLock ? 'fullscreenExit' : 'fullscreen'}

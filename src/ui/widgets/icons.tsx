@@ -48,6 +48,8 @@ import {
   RotateCcw,
   RotateCw,
   type LucideIcon,
+  Circle,
+  CircleCheck,
   ChevronRight,
   AArrowDown,
   AArrowUp,
@@ -59,6 +61,8 @@ import {
 export const icons = {
   language: Languages,
   check: Check,
+  circle: Circle,
+  checkCircle: CircleCheck,
   back: ArrowLeft,
   close: X,
   clear: CircleX,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelError, ChannelRegistry, type ChannelEvent } from '../../../src/platform/channels';
 import { PLAYER_EVENTS, PLAYER_METHODS } from '../../../src/platform/native-player';
-import { NativePlayerEngine } from '../../../src/playback/native-player-engine';
+import { NativePlayerEngine, SubtitleFileError } from '../../../src/playback/native-player-engine';
 import type { TrackSet } from '../../../src/playback/track-set';
 
-function setup(options: { failCreate?: number } = {}) {
+function setup(options: { failCreate?: number; fetchSubtitleFile?: (url: string) => Promise<Uint8Array> } = {}) {
   const channels = new ChannelRegistry();
   const calls: { method: string; args: Record<string, unknown> }[] = [];
   let createFailures = options.failCreate ?? 0;
@@ -26,7 +26,7 @@ function setup(options: { failCreate?: number } = {}) {
       return () => sinks.delete(onEvent);
     },
   });
-  const engine = new NativePlayerEngine({ methods: channels.methodChannel(PLAYER_METHODS), events: channels.eventChannel(PLAYER_EVENTS), surfaces: { show: () => undefined } });
+  const engine = new NativePlayerEngine({ methods: channels.methodChannel(PLAYER_METHODS), events: channels.eventChannel(PLAYER_EVENTS), surfaces: { show: () => undefined }, ...(options.fetchSubtitleFile ? { fetchSubtitleFile: options.fetchSubtitleFile } : {}) });
   const failures: string[] = [];
   engine.onFailure = async (reason) => {
     failures.push(reason);
@@ -200,5 +200,35 @@ describe('native engine: what it makes of events', () => {
     expect(first).toHaveBeenCalledTimes(1);
     await engine.openItem('http://h/b.mp4', false, undefined);
     expect(engine.viewInfo.value).toBeUndefined();
+  });
+});
+
+describe('native engine: external subtitle files', () => {
+  const srt = new TextEncoder().encode('00:00:01,000 --> 00:00:02,000\nOne\n');
+
+  it('rejects a file that cannot be shown, and takes an overtaken load for no failure', async () => {
+    const pending: { url: string; settle: (bytes: Uint8Array | Error) => void }[] = [];
+    const fetchSubtitleFile = (url: string) =>
+      new Promise<Uint8Array>((resolve, reject) => pending.push({ url, settle: (b) => (b instanceof Error ? reject(b) : resolve(b)) }));
+    const { engine, sent } = setup({ fetchSubtitleFile });
+    await engine.openItem('http://h/movie/u/p/2.mp4', false, undefined);
+
+    const missing = engine.loadExternalSubtitle('http://b/api/subs/extract?index=2');
+    pending.shift()!.settle(new Error('status 404'));
+    await expect(missing).rejects.toBeInstanceOf(SubtitleFileError);
+    expect(sent('text').at(-1)).toEqual({ id: null });
+
+    // A newer choice, then a new item: the earlier loads end quietly whatever their files do.
+    const first = engine.loadExternalSubtitle('http://b/api/subs/extract?index=2');
+    const second = engine.loadExternalSubtitle('http://b/api/subs/extract?index=0');
+    pending.shift()!.settle(new Error('status 404'));
+    await expect(first).resolves.toBeUndefined();
+    const third = engine.loadExternalSubtitle('http://b/api/subs/extract?index=1');
+    await engine.openItem('http://h/movie/u/p/3.mp4', false, undefined);
+    pending.shift()!.settle(srt);
+    pending.shift()!.settle(new Error('status 404'));
+    await expect(second).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
+    expect(engine.cueFrame.value.text).toBe('');
   });
 });

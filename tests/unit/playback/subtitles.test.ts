@@ -125,6 +125,13 @@ describe('track labels and subtitle style', () => {
     expect(listedSubtitleTracks([{ id: 'no' }, { id: 'auto' }, { id: '1' }]).map((t) => t.id)).toEqual(['1']);
   });
 
+  it('never names a track by an id that is not a menu number: the URL libmpv lists a file under carries the token', () => {
+    const url = 'http://b/api/subs/extract?url=x&index=0&token=secret';
+    expect(subtitleTrackLabel({ id: url }, tr, 2)).toBe('ترجمة {n}{"n":"2"}');
+    expect(audioTrackLabel({ id: 'a:und:7f3c' }, tr, 3)).toBe('مسار {n}{"n":"3"}');
+    expect(listedSubtitleTracks([{ id: '1' }, { id: url, title: 'English' }])).toEqual([{ id: '1' }]);
+  });
+
   it('moves the text above the controls only while they show on a movie or episode', () => {
     expect(subtitleStyleFor(1, true)).toEqual({ fontSize: 22, color: '#ffffff', bottomInset: 66 });
     expect(subtitleStyleFor(6, false)).toEqual({ fontSize: 52, color: '#ffffff', bottomInset: 22 });

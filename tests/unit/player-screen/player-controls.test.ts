@@ -97,6 +97,18 @@ describe('player controls', () => {
     expect(h.page.closing).toBe(true);
   });
 
+  it('leaves the arrows to the open track panel: they neither seek nor change the volume, and Space still plays', async () => {
+    const h = await started();
+    play(h, 50_000, 3_000_000);
+    h.page.toggleTrackPanel();
+    for (const arrow of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']) expect(h.page.handlePlayerKey(key(arrow)), arrow).toBe(false);
+    expect(h.player.calls.filter((c) => c.startsWith('seek') || c.startsWith('volume'))).toEqual([]);
+    expect(h.page.handlePlayerKey(key(' '))).toBe(true);
+    h.page.closeTrackPanel();
+    expect(h.page.handlePlayerKey(key('ArrowRight'))).toBe(true);
+    expect(h.player.calls).toContain('seek 60000');
+  });
+
   it('leaves the arrows to the error layer\'s buttons while an error shows', async () => {
     const h = await started();
     h.player.events.emit('error', 'x');
