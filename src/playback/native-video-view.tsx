@@ -77,7 +77,7 @@ export function CueOverlay({ frame, style, fit, info }: { frame: CueFrame; style
       ))}
       {lines !== '' && (
         <div className="z-video__text" style={{ paddingBottom: style.bottomInset, fontSize: style.fontSize * cueScale(w || 1920, h || 1080), color: style.color }}>
-          {lines}
+          <span className="z-video__band">{lines}</span>
         </div>
       )}
     </div>

@@ -165,6 +165,16 @@ test('by keys: the arrows move inside the panel, Enter chooses, Back closes it a
 
   expect(await page.locator('body').innerText()).not.toContain(token);
   expect(await panel(page).innerText()).not.toMatch(/https?:|extract/);
+
+  // A remote's menu key opens the panel from wherever focus is, and Back hands focus back there.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player-page').focus();
+  await page.keyboard.press('ContextMenu');
+  await expect(panel(page)).toBeVisible();
+  await expect(arabic).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toHaveCount(0);
+  expect(await focusedTestId(page)).toBe('player-page');
   expect(logs.join('\n')).not.toContain(token);
 });
 

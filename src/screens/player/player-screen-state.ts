@@ -24,6 +24,7 @@ export type PlayerKeyAction =
   | { kind: 'pause' }
   | { kind: 'landscape' }
   | { kind: 'mute' }
+  | { kind: 'tracks' }
   | { kind: 'back' };
 
 export interface PlayerKeyEvent {
@@ -53,6 +54,10 @@ const KEYS: Readonly<Record<string, PlayerKeyAction>> = {
   m: { kind: 'mute' },
   M: { kind: 'mute' },
   Escape: { kind: 'back' },
+  // A remote reaches the audio and subtitle panel without walking to its button (the arrows seek here).
+  ContextMenu: { kind: 'tracks' },
+  Subtitle: { kind: 'tracks' },
+  MediaAudioTrack: { kind: 'tracks' },
 };
 
 /**
@@ -102,6 +107,11 @@ export class PlayerScreenState extends PlayerChannelsCore {
     this.controlsVisible = !this.controlsVisible;
     this.rebuild();
     if (this.controlsVisible) this.showControls();
+  }
+
+  /** A movie or episode always has the panel; a live page only with two audio tracks or more. */
+  get offersTrackPanel(): boolean {
+    return !this.isLive || this.trackSet.audio.length >= 2;
   }
 
   toggleTrackPanel(): void {
@@ -222,6 +232,10 @@ export class PlayerScreenState extends PlayerChannelsCore {
         break;
       case 'mute':
         this.toggleMute();
+        break;
+      case 'tracks':
+        if (this.offersTrackPanel) this.toggleTrackPanel();
+        else this.showControls();
         break;
       case 'back':
         this.handleBack();

@@ -121,7 +121,7 @@ function Controls({ state, tr, textDirectionOf, movie, errorShows }: { state: Pl
           </h1>
         )}
         {movie && <ControlButton icon="subtitles" label={tr('الترجمة والصوت')} onClick={() => state.toggleTrackPanel()} testId="player-tracks" />}
-        {!movie && state.trackSet.audio.length >= 2 && <ControlButton icon="audio" label={tr('المسار الصوتي')} onClick={() => state.toggleTrackPanel()} testId="player-audio" />}
+        {!movie && state.offersTrackPanel && <ControlButton icon="audio" label={tr('المسار الصوتي')} onClick={() => state.toggleTrackPanel()} testId="player-audio" />}
         {state.hasNextEpisode && <ControlButton icon="next" label={tr('الحلقة التالية')} onClick={() => state.goToNextEpisode()} testId="player-next" />}
         <ControlButton
           icon={state.landscapeLock ? 'fullscreenExit' : 'fullscreen'}

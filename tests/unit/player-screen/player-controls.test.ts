@@ -87,6 +87,23 @@ describe('player controls', () => {
     expect(playerKeyAction(event)?.kind).toBe(kind);
   });
 
+  it('the menu and subtitle keys open and close the track panel; a live page with one audio track has none', async () => {
+    const h = await started();
+    for (const k of ['ContextMenu', 'Subtitle', 'MediaAudioTrack']) {
+      h.page.handlePlayerKey(key(k));
+      expect(h.page.trackPanelOpen, k).toBe(true);
+      h.page.handlePlayerKey(key(k));
+      expect(h.page.trackPanelOpen, k).toBe(false);
+    }
+    const live = await started(LIVE);
+    live.player.events.emit('tracks', { audio: [{ id: '1' }], subtitles: [], selectedAudio: '1', selectedSubtitle: 'no' });
+    expect(live.page.handlePlayerKey(key('ContextMenu'))).toBe(true);
+    expect(live.page.trackPanelOpen).toBe(false);
+    live.player.events.emit('tracks', { audio: [{ id: '1' }, { id: '2' }], subtitles: [], selectedAudio: '1', selectedSubtitle: 'no' });
+    live.page.handlePlayerKey(key('ContextMenu'));
+    expect(live.page.trackPanelOpen).toBe(true);
+  });
+
   it('Escape with the track panel open closes only the panel', async () => {
     const h = await started();
     h.page.toggleTrackPanel();
