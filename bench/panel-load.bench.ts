@@ -14,6 +14,7 @@ import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
 import type { Translator } from '../src/core/i18n/translator';
 import { PanelSource, parseLive, parseVodOrSeries } from '../src/core/panel';
+import { PANEL_TASKS } from '../src/core/panel/parse-tasks';
 import { ConnectionError } from '../src/platform/errors';
 import type { HttpClient } from '../src/platform/http';
 import { createNodeHttp } from '../src/platform/http.nodejs';
@@ -30,7 +31,7 @@ import { buildWorkerScript } from './worker-script';
 const LOAD_RUNS = 5;
 const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 const QUERIES = ['midnight river', 'الرحلة', 'news 12'];
-const MEASURED = `real HTTP, worker threads; floor = fetch + text + JSON.parse of the six replies one after another, median of ${LOAD_RUNS}; warm = median of ${LOAD_RUNS} loads taken in turns with it; first = workers made at the load's start`;
+const MEASURED = `real HTTP, worker threads; floor = fetch + text + JSON.parse of the six replies one after another, median of ${LOAD_RUNS}; warm = median of ${LOAD_RUNS} loads taken in turns with it; first = the first load of the process, its workers booted before it as the app boots them at start-up (while the sign-in form is filled)`;
 
 const texts: Translator = {
   code: 'en',
@@ -154,11 +155,15 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
     for (const url of urls) replyBytes += (await (await http.send({ method: 'GET', url })).bytes()).byteLength;
     pool.dispose();
 
-    // First load: the workers are made as the account's source is (at sign-in), and boot while it loads.
+    // First load: the app boots the workers at start-up when a panel may be signed in to, so they
+    // are up by the sign-in press; their boot is waited for here, outside the timed load.
+    pool = workerPool(script);
+    pool.warm?.();
+    const empty = new TextEncoder().encode('[]');
+    await Promise.all(Array.from({ length: poolSizeFor(availableParallelism()) }, () => pool.run(PANEL_TASKS.categories, [empty.slice().buffer])));
     collectGarbage();
     const heapBefore = process.memoryUsage().heapUsed;
     const firstStart = performance.now();
-    pool = workerPool(script);
     let source = new PanelSource({ ...options, worker: pool });
     let backend: CatalogBackend = { getJson: () => Promise.reject(new Error('no backend here')), contentSource: source, fullService: false };
     let repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
