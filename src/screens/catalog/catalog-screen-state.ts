@@ -4,9 +4,9 @@
 import type { CuratedRow } from '../../core/catalog/repository';
 import type { Category, ContentItem, ContentKind } from '../../core/catalog/records';
 import { itemSearchName } from '../../core/catalog/search-keys';
-import { Observable } from '../../core/observable';
 import type { ContinueEntry } from '../../userdata/records';
-import { BrowseFilter, type SortMode } from '../browse/browse-values';
+import { BrowseQueryState } from '../browse/browse-query-state';
+import type { SortMode } from '../browse/browse-values';
 import { CatalogGridMemo } from './catalog-grid';
 import { ListSearch } from './list-search';
 import { resolveRecentItem } from './recent-items';
@@ -35,10 +35,8 @@ export interface CatalogScreenUserData {
 /** The label of the active-filter chip: a translation key, or a category's own name. */
 export type FilterChipLabel = { readonly key: 'favorites' | 'category' } | { readonly name: string };
 
-export class CatalogScreenState extends Observable {
-  private queryText = '';
+export class CatalogScreenState extends BrowseQueryState {
   private orderValue: SortMode = 'byDefault';
-  private filterValue: BrowseFilter = BrowseFilter.all;
   private readonly grid = new CatalogGridMemo();
   private readonly search: ListSearch<ContentItem>;
   private rowsMemo: { version: number; rows: readonly CuratedRow[] } | null = null;
@@ -51,22 +49,8 @@ export class CatalogScreenState extends Observable {
     this.search = new ListSearch(itemSearchName, options.pause);
   }
 
-  get query(): string {
-    return this.queryText;
-  }
-
   get order(): SortMode {
     return this.orderValue;
-  }
-
-  get filter(): BrowseFilter {
-    return this.filterValue;
-  }
-
-  setQuery(text: string): void {
-    if (text === this.queryText) return;
-    this.queryText = text;
-    this.notify();
   }
 
   setOrder(order: SortMode): void {
@@ -75,18 +59,9 @@ export class CatalogScreenState extends Observable {
     this.notify();
   }
 
-  setFilter(filter: BrowseFilter): void {
-    this.filterValue = filter;
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.setFilter(BrowseFilter.all);
-  }
-
   /** No filter and no query (white space alone counts as none): the browsing page. */
-  browseMode(query: string = this.queryText): boolean {
-    return this.filterValue.isAll && query.trim() === '';
+  browseMode(query: string = this.query): boolean {
+    return this.filter.isAll && query.trim() === '';
   }
 
   /** The visible titles of the page's kind. */
@@ -100,14 +75,14 @@ export class CatalogScreenState extends Observable {
   }
 
   /** The grid's list for `query` (the view passes its deferred copy of the query). */
-  gridItems(catalog: CatalogScreenCatalog, userData: CatalogScreenUserData, query: string = this.queryText): readonly ContentItem[] {
+  gridItems(catalog: CatalogScreenCatalog, userData: CatalogScreenUserData, query: string = this.query): readonly ContentItem[] {
     const items = this.itemsOf(catalog);
     const index = this.search.indexOf(items);
     return this.grid.filteredItems({
       items,
       listVersion: catalog.listVersion,
       order: this.orderValue,
-      filter: this.filterValue,
+      filter: this.filter,
       query,
       favorites: userData.favoriteIdsOf(this.kind),
       userDataRevision: userData.version,
@@ -134,7 +109,7 @@ export class CatalogScreenState extends Observable {
 
   /** The chip's label while a filter is on; none without a filter. */
   filterChip(catalog: CatalogScreenCatalog): FilterChipLabel | null {
-    const filter = this.filterValue;
+    const filter = this.filter;
     if (filter.favoritesOnly) return { key: 'favorites' };
     const category = filter.category;
     if (category === null) return null;

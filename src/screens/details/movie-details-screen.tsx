@@ -6,9 +6,9 @@ import { Icon } from '../../ui/widgets/icons';
 import { SectionTitle, type DetailsRouteArgs } from '../browse';
 import { useAppServices } from '../root/app-services';
 import type { LanguageController } from '../../core/i18n/language-controller';
-import { DetailsBar, FavoriteButton, TrailerButton } from './details-bar';
-import { DetailsHeader } from './details-header';
+import { FavoriteButton, TrailerButton } from './details-bar';
 import { DetailsLoadError } from './details-error';
+import { DetailsPage } from './details-page';
 import { MovieDetailsState } from './movie-details-state';
 import { useDetailsDeps, useDetailsPage } from './use-details';
 
@@ -75,18 +75,8 @@ export function MovieDetailsScreen({ args }: { args: DetailsRouteArgs }) {
   );
 
   return (
-    <div className="z-page z-details" data-testid="movie-details">
-      <DetailsBar title={item.name} />
-      <div className="z-details__body">
-        <DetailsHeader
-          title={item.name}
-          backdrop={state.backdrop}
-          poster={state.poster}
-          actions={actions}
-          meta={{ year: state.year, genreText: state.genreText, rating: state.rating, directorText: state.directorText, castText: state.castText, plot: state.plot, loading: state.loading }}
-        />
-        <DetailsLoadError state={state} />
-      </div>
-    </div>
+    <DetailsPage state={state} actions={actions} testId="movie-details">
+      <DetailsLoadError state={state} />
+    </DetailsPage>
   );
 }

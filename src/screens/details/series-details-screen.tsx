@@ -4,9 +4,9 @@ import { useOverlays } from '../../ui/overlays/overlay-host';
 import { Icon } from '../../ui/widgets/icons';
 import { menuChoiceItem, useRtlUi, useTranslator, type DetailsRouteArgs } from '../browse';
 import { useAppServices } from '../root/app-services';
-import { DetailsBar, FavoriteButton, TrailerButton } from './details-bar';
+import { FavoriteButton, TrailerButton } from './details-bar';
 import { DetailsLoadError } from './details-error';
-import { DetailsHeader } from './details-header';
+import { DetailsPage } from './details-page';
 import { seasonMenuLabel, showsProgress, type EpisodeEntry } from './episodes';
 import { SeriesDetailsState } from './series-details-state';
 import { useDetailsDeps, useDetailsPage } from './use-details';
@@ -93,34 +93,24 @@ export function SeriesDetailsScreen({ args }: { args: DetailsRouteArgs }) {
   };
 
   return (
-    <div className="z-page z-details" data-testid="series-details">
-      <DetailsBar title={item.name} />
-      <div className="z-details__body">
-        <DetailsHeader
-          title={item.name}
-          backdrop={state.backdrop}
-          poster={state.poster}
-          actions={actions}
-          meta={{ year: state.year, genreText: state.genreText, rating: state.rating, directorText: state.directorText, castText: state.castText, plot: state.plot, loading: state.loading }}
-        />
-        <div className="z-details__gap" />
-        <DetailsLoadError state={state} />
-        {state.seasons.length === 0 ? (
-          state.loading ? (
-            <div className="z-details__seasons-ring">
-              <span className="z-spinner" role="progressbar" />
-            </div>
-          ) : null
-        ) : (
-          <section className="z-details__episodes" data-testid="episode-list">
-            <SeasonSelector state={state} />
-            <div className="z-details__gap12" />
-            {state.shownEpisodes().map((episode, index) => (
-              <EpisodeTile key={`${episode.id}:${index}`} episode={episode} progress={progressOf(episode)} fallbackImage={state.backdrop} onPlay={onPlay} />
-            ))}
-          </section>
-        )}
-      </div>
-    </div>
+    <DetailsPage state={state} actions={actions} testId="series-details">
+      <div className="z-details__gap" />
+      <DetailsLoadError state={state} />
+      {state.seasons.length === 0 ? (
+        state.loading ? (
+          <div className="z-details__seasons-ring">
+            <span className="z-spinner" role="progressbar" />
+          </div>
+        ) : null
+      ) : (
+        <section className="z-details__episodes" data-testid="episode-list">
+          <SeasonSelector state={state} />
+          <div className="z-details__gap12" />
+          {state.shownEpisodes().map((episode, index) => (
+            <EpisodeTile key={`${episode.id}:${index}`} episode={episode} progress={progressOf(episode)} fallbackImage={state.backdrop} onPlay={onPlay} />
+          ))}
+        </section>
+      )}
+    </DetailsPage>
   );
 }

@@ -4,9 +4,9 @@
 import type { Category, Channel } from '../../core/catalog/records';
 import type { SearchIndex } from '../../core/catalog/repository-search';
 import { channelSearchName, normalizeForSearch } from '../../core/catalog/search-keys';
-import { Observable } from '../../core/observable';
 import { TextController } from '../../ui/widgets/text-controller';
-import { BrowseFilter } from '../browse/browse-values';
+import { BrowseQueryState } from '../browse/browse-query-state';
+import type { BrowseFilter } from '../browse/browse-values';
 import { ListSearch } from '../catalog/list-search';
 
 /** A channel shown under a category filter: its main category or one of its further ones. */
@@ -68,49 +68,23 @@ export interface LiveSnapshot {
 }
 
 /** Lives as long as the tab: query, filter and the search index of the channel list. */
-export class LiveScreenState extends Observable {
+export class LiveScreenState extends BrowseQueryState {
   readonly search = new TextController();
-  private queryText = '';
-  private filterValue = BrowseFilter.all;
   private readonly lists = new ListSearch<Channel>(channelSearchName);
   private memo: { key: readonly unknown[]; list: readonly Channel[] } | null = null;
-
-  get query(): string {
-    return this.queryText;
-  }
-
-  get filter(): BrowseFilter {
-    return this.filterValue;
-  }
-
-  setQuery(text: string): void {
-    if (text === this.queryText) return;
-    this.queryText = text;
-    this.notify();
-  }
-
-  setFilter(filter: BrowseFilter): void {
-    if (filter.equals(this.filterValue)) return;
-    this.filterValue = filter;
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.setFilter(BrowseFilter.all);
-  }
 
   /** Builds the channels' search index in slices, so that no keystroke normalises them all. */
   prepareSearch(channels: readonly Channel[]): void {
     if (this.lists.indexOf(channels)) return;
     void this.lists.prepare(channels).then(() => {
       // Only a screen that is searching shows anything new.
-      if (this.queryText.trim() !== '') this.notify();
+      if (this.query.trim() !== '') this.notify();
     });
   }
 
   /** The list to show (for `query`, the view's copy of the text); the same array while nothing it depends on has changed. */
-  channelList(snapshot: LiveSnapshot, query: string = this.queryText): readonly Channel[] {
-    const filter = this.filterValue;
+  channelList(snapshot: LiveSnapshot, query: string = this.query): readonly Channel[] {
+    const filter = this.filter;
     const q = normalizeForSearch(query.trim());
     const index = this.lists.indexOf(snapshot.channels);
     const key = [snapshot.channels, filter.favoritesOnly, filter.category, q, filter.favoritesOnly ? snapshot.userDataRevision : 0, q !== '' && index !== undefined];

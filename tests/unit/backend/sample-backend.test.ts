@@ -1,14 +1,18 @@
 // The sample backend as a browser and the app meet it: CORS, sign-in, expiring tokens, switches.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSampleBackend, type SampleBackend } from '../../../sample/backend';
+import { SampleBackendState, startSampleBackend, type SampleBackend } from '../../../sample/backend';
 import { startSampleResolver } from '../../../sample/backend/discovery-services';
 
 let backend: SampleBackend;
 const origin = 'http://127.0.0.1:5173';
+// The sessions' clock: tokens age only when a test moves it, however slow the machine is.
+let clock = 1_000_000;
+const TOKEN_LIFE_MS = 300;
 
 beforeAll(async () => {
-  backend = await startSampleBackend({ tokenLifeMs: 300, routes: { '/api/home': (_req, res) => void res.end('{}') } });
+  const state = new SampleBackendState({ tokenLifeMs: TOKEN_LIFE_MS, now: () => clock });
+  backend = await startSampleBackend({ state, routes: { '/api/home': (_req, res) => void res.end('{}') } });
 });
 
 afterAll(async () => {
@@ -55,8 +59,9 @@ describe('sample backend', () => {
   it('answers 401 with CORS headers once a token has expired', async () => {
     const { token } = (await (await signIn('demo1', 'demo-pass-1')).json()) as { token: string };
     const withToken = { headers: { Authorization: `Bearer ${token}` } };
+    clock += TOKEN_LIFE_MS - 1;
     expect((await api('/api/home', withToken)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 350));
+    clock += 1;
     const expired = await api('/api/home', withToken);
     expect(expired.status).toBe(401);
     expect(expired.headers.get('access-control-allow-origin')).toBe(origin);

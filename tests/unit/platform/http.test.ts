@@ -90,14 +90,19 @@ describe.each([
   });
 
   it('times out a body that stops arriving, and lets a head-only time-out pass once the head is in', async () => {
+    // The limits leave a loaded machine ample time for the head, which these servers send at once;
+    // only the never-ending body or the never-coming head may meet them.
+    const LIMIT_MS = 500;
     const client = make();
-    const response = await client.send({ method: 'GET', url: `${server.base}/stall-body`, timeoutMs: 200 });
+    const response = await client.send({ method: 'GET', url: `${server.base}/stall-body`, timeoutMs: LIMIT_MS });
     expect(await failureOf(response.bytes())).toBeInstanceOf(TimeoutError);
 
-    expect(await failureOf(client.send({ method: 'GET', url: `${server.base}/slow`, headersTimeoutMs: 100 }))).toBeInstanceOf(TimeoutError);
-    const gated = await client.send({ method: 'GET', url: `${server.base}/gated`, headersTimeoutMs: 100 });
+    expect(await failureOf(client.send({ method: 'GET', url: `${server.base}/slow`, headersTimeoutMs: LIMIT_MS }))).toBeInstanceOf(TimeoutError);
+    const sentAt = Date.now();
+    const gated = await client.send({ method: 'GET', url: `${server.base}/gated`, headersTimeoutMs: LIMIT_MS });
     const reply = await server.gated();
-    setTimeout(() => reply.end('-done'), 250);
+    // The body ends only once the head's limit is well past.
+    setTimeout(() => reply.end('-done'), Math.max(0, sentAt + LIMIT_MS + 100 - Date.now()));
     expect(new TextDecoder().decode(await gated.bytes())).toBe('one-done');
   });
 

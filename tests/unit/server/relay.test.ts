@@ -1,5 +1,6 @@
+import dns from 'node:dns';
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../../sample/kit';
 import { call } from './http-call';
 import type { TestHost, Upstream } from './relay-fixture';
@@ -242,6 +243,19 @@ describe('redirects', () => {
 });
 
 describe('upstream failures', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * The resolver answers "no such host" at once, as getaddrinfo does, rather than through the
+   * machine's DNS server, whose answer may take longer than the test under load.
+   */
+  function refuseLookups(): void {
+    vi.spyOn(dns, 'lookup').mockImplementation(((hostname: string, _options: unknown, callback: (error: NodeJS.ErrnoException) => void) => {
+      const error: NodeJS.ErrnoException = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', syscall: 'getaddrinfo', hostname });
+      process.nextTick(() => callback(error));
+    }) as unknown as typeof dns.lookup);
+  }
+
   async function closedPort(): Promise<number> {
     const service = await startService((_q, r) => r.end());
     await service.close();
@@ -252,7 +266,7 @@ describe('upstream failures', () => {
     ['a refused connection', async () => ({ target: `http://127.0.0.1:${await closedPort()}/x` }), 'refused'],
     ['a time-out', async () => ({ target: `${upstream.url}/silent`, extra: { 'x-zorvan-timeout-ms': '300' } }), 'timeout'],
     ['a reset connection', async () => (upstream.faults.set({ reset: true }), { target: `${upstream.url}/echo` }), 'reset'],
-    ['a failed host lookup', async () => ({ target: 'http://no-such-host.invalid/x' }), 'dns'],
+    ['a failed host lookup', async () => (refuseLookups(), { target: 'http://no-such-host.invalid/x' }), 'dns'],
   ])('maps %s to 502 with its kind', async (_case, make, kind) => {
     const { target, extra } = await make();
     const res = await relay(host.relayHeaders(target, extra));
