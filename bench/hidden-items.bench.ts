@@ -5,27 +5,16 @@
 
 import { indexOfSection } from '../src/core/catalog/hideable-index';
 import type { ContentSection } from '../src/core/catalog/records';
-import type { Translator } from '../src/core/i18n/translator';
 import { parseVodOrSeries } from '../src/core/panel';
 import { ParentalLock } from '../src/parental';
 import { MemorySecrets } from '../src/platform/secrets.memory';
 import { HiddenItemsScreenState } from '../src/screens/parental/hidden-items-state';
 import { SampleCatalog } from '../sample/panel/catalog';
+import { plainTexts } from './plain-texts';
 import { atMost, median, round, type BenchResult } from './harness';
 
 const RUNS = 7;
 const QUERY = 'midnight river';
-
-const texts: Translator = {
-  code: 'en',
-  translateKey: (key) => key,
-  translateSource: () => undefined,
-  translateText: (text) => text,
-  pluralText: (stem) => stem,
-  translateName: (name) => name,
-  isRtlLanguage: () => false,
-  textDirectionOf: () => 'ltr',
-};
 
 function largeMovies(): ContentSection {
   const catalog = new SampleCatalog('large');
@@ -63,7 +52,7 @@ async function oneRun(section: ContentSection): Promise<Run> {
   // What opening costs the screen: the index of the unfiltered section, then the item list with its counts.
   const open = timed(() => {
     const index = indexOfSection(section, 'en');
-    screen = new HiddenItemsScreenState({ lock, indexProvider: () => index, loadIndex: () => Promise.reject(new Error('loaded')), texts });
+    screen = new HiddenItemsScreenState({ lock, indexProvider: () => index, loadIndex: () => Promise.reject(new Error('loaded')), texts: plainTexts });
     screen.attach();
     screen.selectKind('movie');
     screen.setItemMode(true);

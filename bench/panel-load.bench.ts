@@ -12,7 +12,6 @@ import type { Channel, ContentItem } from '../src/core/catalog/records';
 import { CatalogRepository, type CatalogBackend } from '../src/core/catalog/repository';
 import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
-import type { Translator } from '../src/core/i18n/translator';
 import { PanelSource, parseLive, parseVodOrSeries } from '../src/core/panel';
 import { PANEL_TASKS } from '../src/core/panel/parse-tasks';
 import { ConnectionError } from '../src/platform/errors';
@@ -24,6 +23,7 @@ import { createThreadWorker } from '../src/platform/worker.nodejs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { SamplePanelSize } from '../sample/panel';
+import { plainTexts } from './plain-texts';
 import { atMost, below, median, round, type BenchResult } from './harness';
 import { buildWorkerScript } from './worker-script';
 
@@ -32,17 +32,6 @@ const LOAD_RUNS = 5;
 const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 const QUERIES = ['midnight river', 'الرحلة', 'news 12'];
 const MEASURED = `real HTTP, worker threads; floor = fetch + text + JSON.parse of the six replies one after another, median of ${LOAD_RUNS}; warm = median of ${LOAD_RUNS} loads taken in turns with it; first = the first load of the process, its workers booted before it as the app boots them at start-up (while the sign-in form is filled)`;
-
-const texts: Translator = {
-  code: 'en',
-  translateKey: (key) => key,
-  translateSource: () => undefined,
-  translateText: (text) => text,
-  pluralText: (stem) => stem,
-  translateName: (name) => name,
-  isRtlLanguage: () => false,
-  textDirectionOf: () => 'ltr',
-};
 
 /** A full collection, so heap figures do not carry garbage of the run before. */
 function collectGarbage(): void {
@@ -148,7 +137,7 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
   let pool = workerPool(script);
   const firstPool = pool;
   try {
-    const options = { base: panel.url, user: 'panel1', password: 'panel-pass-1', httpClient: http, translator: texts, version: '1.2.0' };
+    const options = { base: panel.url, user: 'panel1', password: 'panel-pass-1', httpClient: http, translator: plainTexts, version: '1.2.0' };
     const probe = new PanelSource({ ...options, worker: pool });
     const urls = LIST_ACTIONS.map((action) => probe.playerApiUrl(action));
     let replyBytes = 0;
@@ -166,7 +155,7 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
     const firstStart = performance.now();
     let source = new PanelSource({ ...options, worker: pool });
     let backend: CatalogBackend = { getJson: () => Promise.reject(new Error('no backend here')), contentSource: source, fullService: false };
-    let repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
+    let repo = new CatalogRepository({ backend, translator: plainTexts, hiding: noHiding });
     const first = await longestTask(() => repo.loadCatalog());
     const firstLoadMs = performance.now() - firstStart;
     if (first.value !== 'loaded') throw new Error(`the first load ended ${first.value}: ${repo.error ?? ''}`);
@@ -178,7 +167,7 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
       floors.push(await timeFloor(http, urls));
       source = new PanelSource({ ...options, worker: pool });
       backend = { ...backend, contentSource: source };
-      repo = new CatalogRepository({ backend, translator: texts, hiding: noHiding });
+      repo = new CatalogRepository({ backend, translator: plainTexts, hiding: noHiding });
       collectGarbage();
       const start = performance.now();
       const run = await longestTask(() => repo.loadCatalog());
