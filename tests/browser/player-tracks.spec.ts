@@ -232,6 +232,32 @@ test.describe('by touch', () => {
   });
 });
 
+test('a subtitle track of the stream shows its cues; an external file then takes its mark, and off ends both', async ({ page }) => {
+  await signInToOwnService(page);
+  await openPlayer(page, hlsMovie);
+  await expectPlaying(page);
+  await page.getByTestId('player-tracks').click();
+  const stream = panel(page).getByTestId('track-subtitle');
+  await expect(stream).toHaveText(['English • en']);
+  await stream.click();
+  await expectMarked(stream, true);
+  await showAt(page, 2.6);
+  await expect(cue(page)).toHaveText('Second cue\nمرحبا');
+
+  const external = row(page, 'track-external', 'العربية');
+  await external.click();
+  await expectMarked(external, true);
+  await expectMarked(stream, false);
+  await showAt(page, 1);
+  await expect(cue(page)).toHaveText('First cue');
+
+  await panel(page).getByTestId('track-subtitle-off').click();
+  await expectMarked(external, false);
+  await expectMarked(stream, false);
+  await showAt(page, 2.6);
+  await expect(cue(page)).toHaveCount(0);
+});
+
 test('a live page offers the audio panel only with two renditions, at the end edge, without subtitles', async ({ page }) => {
   await signInToOwnService(page);
   await openPlayer(page, tsChannel);
