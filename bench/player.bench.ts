@@ -1,6 +1,7 @@
 // Open-to-first-frame through the player against the bare pipeline (a plain video element, or
 // the library alone) on the same media in the same browser run; live zap time; and what is left
-// alive after 50 zaps (media elements, MediaSources, SourceBuffers, JS heap). Needs dist/ (npm run build).
+// alive after 50 zaps (media elements, MediaSources, SourceBuffers, JS heap); and zaps through the
+// in-player channel list of a panel account, Enter to first frame. Needs dist/ (npm run build).
 // Both sides start at the same point and end at the first frame presented: the player's side
 // includes the page push and mount, the controller's and the engine's open, the relay's media link
 // and the element's source; the bare side the relay's media link and the element or the library
@@ -8,7 +9,7 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { SampleHooks } from '../src/app/sample-hooks';
 import { createHost } from '../server/host';
 import { atMost, median, round, type BenchResult } from './harness';
@@ -24,6 +25,7 @@ type Pipeline = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
 declare global {
   var zorvanSample: SampleHooks;
   var benchMedia: { sources: WeakRef<MediaSource>[] };
+  var benchZap: Promise<number> | undefined;
   var Hls: { new (config?: object): { loadSource(url: string): void; attachMedia(el: HTMLMediaElement): void; destroy(): void } };
   var mpegts: { createPlayer(source: object, config?: object): { attachMediaElement(el: HTMLMediaElement): void; load(): void; play(): unknown; unload(): void; detachMediaElement(): void; destroy(): void } };
 }
@@ -150,6 +152,79 @@ async function zapTime(page: Page, url: string): Promise<number> {
   );
 }
 
+const PANEL_ZAPS = 20;
+
+/** The value below which 95 % of the figures lie (nearest rank). */
+function percentile95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+}
+
+/** ms from Enter on a row of the in-player channel list to the first frame of that channel. */
+async function zapByPanel(page: Page): Promise<number> {
+  // Armed before the keys go: the page notes the Enter and waits for a frame of the next item.
+  await page.evaluate(() => {
+    window.benchZap = new Promise<number>((resolve, reject) => {
+      const video = document.querySelector('video')!;
+      const before = video.currentSrc;
+      let started = 0;
+      const limit = setTimeout(() => reject(new Error('no zap')), 20_000);
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Enter') return;
+        started = performance.now();
+        window.removeEventListener('keydown', onKey, true);
+      };
+      window.addEventListener('keydown', onKey, true);
+      const frame = () =>
+        video.requestVideoFrameCallback(() => {
+          if (started === 0 || video.currentSrc === before || !video.currentSrc) return frame();
+          clearTimeout(limit);
+          resolve(performance.now() - started);
+        });
+      frame();
+    });
+  });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  return page.evaluate(() => window.benchZap!);
+}
+
+/** Zaps through the channel list of a live page opened from the live tab of a panel account. */
+async function benchPanelZaps(context: BrowserContext, host: { url: string; panelUrl: string }): Promise<BenchResult> {
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  try {
+    // Frames are painted (and counted) only for the page in front.
+    await page.bringToFront();
+    await page.goto(`${host.url}/`);
+    await page.getByTestId('signin-server').fill(host.panelUrl);
+    await page.getByTestId('signin-user').fill('panel1');
+    await page.getByTestId('signin-password').fill('panel-pass-1');
+    await page.getByTestId('signin-submit').click();
+    await page.getByTestId('channel-tile').first().click({ timeout: 20_000 });
+    await page.locator('[data-first-frame="yes"]').waitFor({ timeout: 20_000 });
+    await page.keyboard.press('ArrowDown');
+    await page.getByTestId('channel-layer').and(page.locator('[data-shown="yes"]')).waitFor();
+    // All channels, so that 20 zaps go down the list to a new channel each time.
+    await page.getByTestId('channel-filter').click();
+    await page.getByRole('menuitemradio').first().click();
+    // The closing menu hands the focus back to its button; from there the list is entered on its first row.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'channel-filter');
+    await page.getByTestId('channel-row').first().focus();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-current') === 'true');
+    const zaps: number[] = [];
+    for (let i = 0; i < PANEL_ZAPS; i += 1) zaps.push(await zapByPanel(page));
+    return {
+      name: `zaps through the channel list (${PANEL_ZAPS}, Enter to first frame)`,
+      figures: { 'zap time (ms, median)': round(median(zaps), 0), 'zap time (ms, 95th percentile)': round(percentile95(zaps), 0), 'zap time (ms, slowest)': round(Math.max(...zaps), 0) },
+    };
+  } catch (error) {
+    return { name: 'zaps through the channel list', figures: { 'not measured': (error as Error).message } };
+  } finally {
+    await page.close();
+  }
+}
+
 export async function benchPlayer(): Promise<BenchResult[]> {
   const host = await createHost({ port: 0, samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
@@ -226,6 +301,7 @@ export async function benchPlayer(): Promise<BenchResult[]> {
       figures,
       targets: [atMost(figures, 'media elements growth', 0, '0'), atMost(figures, 'MediaSource growth', 0, '0'), atMost(figures, 'heap growth MB', 2, '≤ 2 MB')],
     });
+    results.push(await benchPanelZaps(await browser.newContext({ locale: 'en-US' }), { url: host.url, panelUrl: host.samples!.panel.url }));
     return results;
   } finally {
     await browser.close();
