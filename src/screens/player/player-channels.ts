@@ -82,7 +82,8 @@ export abstract class PlayerChannelsCore extends PlayerScreenCore {
 
   /** A key the channel panel takes from the page; true when it did. */
   protected channelPanelKey(event: { key: string; ctrlKey?: boolean; altKey?: boolean; metaKey?: boolean }): boolean {
-    if (!this.hasChannelPanel || this.errorText !== undefined || this.closing || hasCommandModifier(event)) return false;
+    // The audio panel, while open, keeps the arrows for itself.
+    if (!this.hasChannelPanel || this.trackPanelOpen || this.errorText !== undefined || this.closing || hasCommandModifier(event)) return false;
     if (!CHANNEL_KEYS.has(event.key)) return false;
     this.openChannelPanel(true);
     return true;

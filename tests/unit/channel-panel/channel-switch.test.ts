@@ -168,4 +168,15 @@ describe('channel switch: keys on a live page', () => {
     expect(withList.page.handlePlayerKey(key('ArrowDown', { ctrlKey: true }))).toBe(false);
     expect(withList.page.channelPanelOpen).toBe(false);
   });
+
+  it('leaves the arrows to the open audio panel, which moves inside itself', async () => {
+    const player = new FakeEngine('controller');
+    const { page } = pageOver(player);
+    page.startPlayback();
+    await settle();
+    page.toggleTrackPanel();
+    expect(page.handlePlayerKey(key('ArrowDown'))).toBe(false);
+    expect(page.channelFocusRequest).toBe(0);
+    expect(player.calls.filter((c) => c.startsWith('volume'))).toEqual([]);
+  });
 });
