@@ -9,7 +9,8 @@ const react = [{ name: 'react', message: 'This layer is framework-free.' }, { na
 const restrict = (folders) => ({
   'no-restricted-imports': ['error', {
     paths: react,
-    patterns: [{ group: layer(folders), message: 'Layers only import downwards.' }, { group: ['react/*', 'react-dom/*'], message: 'This layer is framework-free.' }],
+    // FFmpeg's package ("@ffmpeg/core") is a library, not our core layer.
+    patterns: [{ group: [...layer(folders), '!@ffmpeg/**'], message: 'Layers only import downwards.' }, { group: ['react/*', 'react-dom/*'], message: 'This layer is framework-free.' }],
   }],
 });
 

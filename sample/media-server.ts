@@ -23,6 +23,7 @@ const liveWindow = 3;
  * Serves the sample media with Range and CORS. "/live/index.m3u8" is a live-like HLS playlist that
  * loops the segments in media/live over a sliding window, one new segment every 2 s.
  * "/live/channel/<n>.ts" is an endless paced MPEG-TS channel in one of three colours (n mod 3);
+ * "/live/ac3/<n>.ts" is such a channel with AC-3 sound (two colours);
  * "/fault/ends/<n>.ts" is the same channel ending after 6 s. Faults: "/fault/stall.ts" sends its
  * headers and then nothing; "/fault/reset.ts" tears the connection down after 3 s of stream;
  * "/fault/stall-once/<key>.ts" stalls the first time a key is asked for and plays after that;
@@ -34,6 +35,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const startedAt = now();
   const loop = await countLiveSegments(path.join(root, 'live'));
   const colours = await readColours(path.join(root, 'live'));
+  const ac3Colours = await readColours(path.join(root, 'live'), 'ac3_');
   const stalledOnce = new Set<string>();
 
   return startService(
@@ -42,6 +44,11 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       if (urlPath === '/live/index.m3u8' && loop > 0) {
         const text = livePlaylist(Math.floor((now() - startedAt) / (segmentSeconds * 1000)), loop);
         sendText(res, 200, text, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
+        return;
+      }
+      const ac3 = /^\/live\/ac3\/(\d{1,12})\.ts$/.exec(urlPath);
+      if (ac3 && ac3Colours.length > 0) {
+        streamLoop(res, ac3Colours[Number(ac3[1]) % ac3Colours.length]!, { roundMs: 2000 });
         return;
       }
       const channel = /^\/(?:live\/(channel)|fault\/(ends))\/(\d{1,12})\.ts$/.exec(urlPath);
@@ -85,11 +92,11 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
 }
 
 /** The colour segments of the endless channels, in order; none when they were not made. */
-async function readColours(folder: string): Promise<Buffer[]> {
+async function readColours(folder: string, prefix = 'channel_'): Promise<Buffer[]> {
   const out: Buffer[] = [];
   for (let n = 0; ; n += 1) {
     try {
-      out.push(await readFile(path.join(folder, `channel_${n}.ts`)));
+      out.push(await readFile(path.join(folder, `${prefix}${n}.ts`)));
     } catch {
       // The first missing colour ends the list.
       return out;

@@ -17,9 +17,12 @@ export function decodedSegment(segment: string): string | null {
 }
 
 /** Movies whose sample media is not the one of their extension: what the player tests need. */
-export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4' };
+export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4', '100007': 'two-audio.mkv' };
 
-/** The media server's endless channel for a live stream id (one of three colours). */
+/** Live stream ids from here on are channels with AC-3 sound (no list names them; tests open them by URL). */
+export const AC3_LIVE_FIRST_ID = 9001;
+
+/** The media server's endless channel for a live stream id (one of three colours, or of two with AC-3 sound). */
 export function liveChannelPath(id: string): string {
-  return `live/channel/${id}.ts`;
+  return Number(id) >= AC3_LIVE_FIRST_ID ? `live/ac3/${id}.ts` : `live/channel/${id}.ts`;
 }

@@ -46,7 +46,8 @@ export function shiftTimestamps(segment: Buffer, offset: number): Buffer {
     if (!start || control === 2 || payload + 14 > p + PACKET) continue;
     if (out[payload] !== 0 || out[payload + 1] !== 0 || out[payload + 2] !== 1) continue;
     const streamId = out[payload + 3]!;
-    if (streamId < 0xc0 || streamId > 0xef) continue;
+    // Audio and video streams, and private stream 1 (AC-3, E-AC-3 and DTS sound in TS).
+    if (streamId !== 0xbd && (streamId < 0xc0 || streamId > 0xef)) continue;
     const flags = out[payload + 7]! >> 6;
     if (flags & 0x02) writeStamp(out, payload + 9, readStamp(out, payload + 9) + offset);
     if (flags === 0x03 && payload + 19 <= p + PACKET) writeStamp(out, payload + 14, readStamp(out, payload + 14) + offset);

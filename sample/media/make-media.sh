@@ -57,6 +57,21 @@ ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=40' -f lavfi -i 'sine=fre
 ff -f lavfi -i "$picture:duration=4" -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=4' \
   "${h264[@]}" -c:a ac3 -b:a 64k -ac 2 -movflags +faststart "${exact[@]}" ac3.mp4
 
+# Two sound tracks (English 440 Hz, Arabic 660 Hz), both AC-3, in Matroska, which the browser opens
+# neither of; 24 s with a keyframe every 2 s, long enough to seek in.
+ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=24' -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=24' -f lavfi -i 'sine=frequency=660:sample_rate=48000:duration=24' \
+  -map 0:v -map 1:a -map 2:a -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 28k -maxrate 40k -bufsize 80k -g 24 -x264-params threads=1 \
+  -c:a ac3 -b:a 32k -ac 2 "${exact[@]}" \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:1 language=ara -metadata:s:a:1 title=Arabic two-audio.mkv
+
+# One 2 s segment per colour of the live channels with AC-3 sound (looped like the others).
+for colour in 0:0xE67E22 1:0x8E44AD; do
+  n=${colour%%:*}; c=${colour#*:}
+  ff -f lavfi -i "color=c=$c:size=160x90:rate=24:duration=2" -f lavfi -i 'sine=frequency=500:sample_rate=48000:duration=2' \
+    -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1 \
+    -c:a ac3 -b:a 64k -ac 2 "${exact[@]}" -f mpegts "live/ac3_$n.ts"
+done
+
 # One 2 s segment per live channel colour; the media server loops them into endless paced streams.
 for colour in 0:0xC0392B 1:0x27AE60 2:0x2E6FD8; do
   n=${colour%%:*}; c=${colour#*:}

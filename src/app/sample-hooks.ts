@@ -4,6 +4,9 @@
 import type { FavoriteKind } from '../userdata/storage-key';
 import type { AppObjects } from './app-objects';
 import { pushPlayerScreen, replacePlayerScreen, type PlayerScreenArgs } from '../screens/player/player-route';
+import { MpvPlayerEngine, mpvTrackSet } from '../playback/mpv-player-engine';
+import type { TrackSet } from '../playback/track-set';
+import { LazyMediaLayer } from '../platform/media-layer.lazy';
 
 /** A player page to open, with an optional next episode that replaces it. */
 export interface SamplePlayerItem {
@@ -35,6 +38,12 @@ export interface SampleHooks {
   openPlayer(item: SamplePlayerItem): void;
   /** Puts another item in place of the player page on top, as a channel switch or the next episode does. */
   zapTo(item: SamplePlayerItem): void;
+  /** The fall-back engine's tracks while it plays the item (none on the native engine). */
+  fallbackTracks(): TrackSet | undefined;
+  /** Chooses an audio track by id, as the audio menu will. */
+  selectAudioTrack(id: string): Promise<void>;
+  /** What the fall-back engine's media layer runs now: items being fed, FFmpeg workers alive, bytes appended; none before it loaded. */
+  mediaLayerStats(): { feeds: number; workers: number; appendedBytes: number } | undefined;
 }
 
 function routeInfo(name: string, args: unknown): TopRouteInfo {
@@ -49,7 +58,9 @@ function routeInfo(name: string, args: unknown): TopRouteInfo {
   };
 }
 
-export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData' | 'rootNavigator'>, target: object = globalThis): void {
+type HookObjects = Pick<AppObjects, 'build' | 'userData' | 'rootNavigator'> & Partial<Pick<AppObjects, 'sharedPlayerController' | 'platform'>>;
+
+export function exposeSampleHooks(objects: HookObjects, target: object = globalThis): void {
   // Private backend addresses are accepted only when the host runs the sample services.
   if (!objects.build.allowPrivateAddresses) return;
   const { userData, rootNavigator } = objects;
@@ -72,6 +83,16 @@ export function exposeSampleHooks(objects: Pick<AppObjects, 'build' | 'userData'
     },
     openPlayer: (item) => void pushPlayerScreen(rootNavigator, playerArgs(item)),
     zapTo: (item) => void replacePlayerScreen(rootNavigator, playerArgs(item)),
+    fallbackTracks: () => {
+      const engine = objects.sharedPlayerController?.().currentEngine;
+      return engine instanceof MpvPlayerEngine ? mpvTrackSet(engine.player.state) : undefined;
+    },
+    selectAudioTrack: async (id) => objects.sharedPlayerController?.().selectAudio({ id }),
+    mediaLayerStats: () => {
+      const layer = objects.platform?.mediaLayer;
+      const real = layer instanceof LazyMediaLayer ? layer.layer : layer;
+      return (real as { stats?: () => { feeds: number; workers: number; appendedBytes: number } } | undefined)?.stats?.();
+    },
   };
   Object.defineProperty(target, 'zorvanSample', { value: Object.freeze(hooks), configurable: true });
 }

@@ -24,6 +24,7 @@ import type { ChannelRegistry } from './channels';
 import type { UrlLauncher, WebViews } from './web-view';
 import type { ImageLoader } from './image-loader';
 import type { VideoSurfaces } from './native-player';
+import type { MediaLayer } from './media-layer';
 
 export interface Platform {
   openPreferences: OpenPreferences;
@@ -50,4 +51,6 @@ export interface Platform {
   images: ImageLoader;
   /** The pictures behind the player channel's texture ids. */
   videoSurfaces: VideoSurfaces;
+  /** The fall-back engine's media layer (loaded at its first use); none where there is no such engine. */
+  mediaLayer?: MediaLayer;
 }

@@ -13,6 +13,7 @@ import { registerWebUpdateChannel } from './update-channel.web';
 import { createWorkerPool, poolSizeFor } from './worker-pool';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
+import { LazyMediaLayer } from './media-layer.lazy';
 
 export interface WebRun {
   /** The host's relay; without it (a page served by something else) panels are reached directly. */
@@ -56,6 +57,8 @@ export function createWebPlatform(run: WebRun): Platform {
     images: createWebImageLoader(),
     channels,
     videoSurfaces: player,
+    // FFmpeg and the layer's code load when the first item is handed to the fall-back engine.
+    mediaLayer: new LazyMediaLayer(() => import('./media-layer.web').then((m) => new m.WebMediaLayer({ mediaLink, userAgent: run.mediaUserAgent }))),
   };
 }
 

@@ -20,11 +20,9 @@ test('a stream that sends its headers and then nothing shows the error, and Retr
   await expectPlaying(page);
 });
 
-test.describe('items the browser cannot play are handed over, and the missing fall-back shows as an error', () => {
-  for (const [name, id] of [
-    ['AC-3 sound', sampleMovies.ac3],
-    ['an HEVC picture', sampleMovies.hevc],
-  ] as const) {
+// AC-3 sound, handed over too, plays there (player-fallback.spec.ts); HEVC is not played at all.
+test.describe('a picture no engine here decodes is handed over, and the fall-back engine\'s error shows', () => {
+  for (const [name, id] of [['an HEVC picture', sampleMovies.hevc]] as const) {
     test(name, async ({ page }) => {
       const lines = recordConsole(page);
       await signInToPanel(page);

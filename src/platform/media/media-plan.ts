@@ -81,15 +81,26 @@ export function planMimeType(plan: Extract<MediaPlan, { ok: true }>, videoCodecS
   return `video/mp4; codecs="${codecs.join(', ')}"`;
 }
 
+export interface RemuxWindow {
+  /** Read this many seconds of the input from the start position (one piece of a VOD). */
+  readonly seconds?: number;
+  /** Keep the input's time stamps, so that each piece lands where it belongs in the buffer. */
+  readonly keepTimestamps?: boolean;
+}
+
 /** FFmpeg's arguments: one second of analysis, video copied, the chosen audio copied or made AAC stereo, fragmented MP4 out. */
-export function remuxArguments(plan: Extract<MediaPlan, { ok: true }>, input: string, output: string, startSeconds?: number): string[] {
+export function remuxArguments(plan: Extract<MediaPlan, { ok: true }>, input: string, output: string, startSeconds?: number, window: RemuxWindow = {}): string[] {
   const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-analyzeduration', '1000000'];
+  if (window.keepTimestamps) args.push('-copyts');
   if (startSeconds !== undefined && startSeconds > 0) args.push('-ss', startSeconds.toFixed(3));
+  if (window.seconds !== undefined && window.seconds > 0) args.push('-t', window.seconds.toFixed(3));
   args.push('-i', input);
   if (plan.video) args.push('-map', `0:${plan.video.index}`, '-c:v', 'copy');
   const audio = plan.audio[plan.audioChoice];
   if (audio) args.push('-map', `0:${audio.index}`, ...(plan.transcodeAudio ? ['-c:a', 'aac', '-b:a', '160k', '-ac', '2'] : ['-c:a', 'copy']));
-  args.push('-sn', '-dn', '-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', output);
+  // Without these three the fragments would start at 0 whatever the input's time stamps say.
+  if (window.keepTimestamps) args.push('-avoid_negative_ts', 'disabled');
+  args.push('-sn', '-dn', '-f', 'mp4', '-movflags', `frag_keyframe+empty_moov+default_base_moof${window.keepTimestamps ? '+frag_discont' : ''}`, output);
   return args;
 }
 

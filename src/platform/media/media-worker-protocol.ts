@@ -7,9 +7,39 @@
 import { CancelledError, TimeoutError, WorkerError } from '../errors';
 import type { ProbedStream } from './media-plan';
 
+/**
+ * A file read by byte ranges as FFmpeg asks for them (a VOD); `size` is its length in bytes. The
+ * URL is one the worker may fetch itself (same origin: a relay link, or a host with CORS).
+ */
+export interface RangedInput {
+  readonly url: string;
+  readonly size: number;
+}
+
+/** Bytes the page already holds (a piece of a live stream), or a file read by ranges. */
+export type MediaInput = ArrayBuffer | RangedInput;
+
 export type MediaTask =
-  | { readonly op: 'probe'; readonly input: ArrayBuffer }
-  | { readonly op: 'remux'; readonly input: ArrayBuffer; readonly args: readonly string[] };
+  | { readonly op: 'probe'; readonly input: MediaInput }
+  | { readonly op: 'remux'; readonly input: MediaInput; readonly args: readonly string[] };
+
+/**
+ * The first message to every new worker: FFmpeg's WebAssembly, compiled once by the page, so that a
+ * worker ended by a cancel is replaced without compiling 30 MB again.
+ */
+export interface MediaWorkerBoot {
+  readonly boot: WebAssembly.Module;
+}
+
+export function isMediaWorkerBoot(message: unknown): message is MediaWorkerBoot {
+  return typeof message === 'object' && message !== null && (message as Partial<MediaWorkerBoot>).boot instanceof WebAssembly.Module;
+}
+
+function isMediaInput(input: unknown): input is MediaInput {
+  if (input instanceof ArrayBuffer) return true;
+  const r = input as Partial<RangedInput> | null;
+  return typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0;
+}
 
 export interface MediaTaskResults {
   probe: { streams: ProbedStream[]; durationMs?: number; texts: string[] };
@@ -22,12 +52,12 @@ export type MediaReply = { readonly id: number } & ({ readonly ok: true; readonl
 
 export function isMediaRequest(message: unknown): message is MediaRequest {
   const m = message as Partial<MediaRequest> | null;
-  return typeof m === 'object' && m !== null && typeof m.id === 'number' && typeof m.task === 'object' && m.task !== null && (m.task.op === 'probe' || m.task.op === 'remux') && m.task.input instanceof ArrayBuffer;
+  return typeof m === 'object' && m !== null && typeof m.id === 'number' && typeof m.task === 'object' && m.task !== null && (m.task.op === 'probe' || m.task.op === 'remux') && isMediaInput(m.task.input);
 }
 
 /** The buffers a message hands over to the other side. */
 export function transfersOf(task: MediaTask): ArrayBuffer[] {
-  return [task.input];
+  return task.input instanceof ArrayBuffer ? [task.input] : [];
 }
 
 /** What the client needs of a worker; a real Worker fits. */

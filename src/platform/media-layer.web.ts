@@ -1,0 +1,323 @@
+// The media layer in the browser: FFmpeg compiled to WebAssembly in a module worker (loaded at
+// the first open, served by our own host) demuxes what the browser cannot, copies H.264/VP9/AV1
+// video, makes AC-3/E-AC-3/MP2/DTS sound AAC, and its fragmented MP4 plays in this player's own
+// video element through Media Source Extensions. Texts of failures use libmpv's wording.
+
+import wasmUrl from '@ffmpeg/core/wasm?url';
+import type { Unsubscribe } from './device';
+import type { MediaLinker } from './http';
+import { AUTO_TRACK_ID, MediaEventEmitter, NO_TRACK_ID, type CurrentTracks, type MediaLayer, type MediaPlayer, type MediaPlayerEvents, type MediaPlayerState, type MediaTrack, type MediaTracks, type PictureRect, type SubtitleViewConfig, type VideoController } from './media-layer';
+import { MediaFeed, type PlayablePlan } from './media/media-feed.web';
+import { inputFailureTexts, openFailureText } from './media/media-plan';
+import { MediaWorkerClient, type MediaWorkerPort } from './media/media-worker-protocol';
+import { ScreenAwake } from './screen-awake.web';
+
+export interface WebMediaLayerOptions {
+  /** Media URLs of other origins through the host's relay, as the native player has them. */
+  readonly mediaLink: MediaLinker;
+  readonly userAgent: string;
+  readonly doc?: Document;
+  /** The FFmpeg worker; the default is the bundled one. */
+  readonly makeWorker?: () => Worker;
+}
+
+const noTracks: MediaTracks = { audio: [], subtitle: [] };
+const noCurrent: CurrentTracks = { audio: { id: AUTO_TRACK_ID, type: 'audio' }, subtitle: { id: NO_TRACK_ID, type: 'subtitle' } };
+
+/** What the sample run's tests and the benchmark read: items open, workers alive, bytes fed. */
+export interface MediaLayerStats {
+  readonly feeds: number;
+  readonly workers: number;
+  readonly appendedBytes: number;
+}
+
+export class WebMediaLayer implements MediaLayer {
+  private compiled: Promise<WebAssembly.Module> | undefined;
+  private readonly players = new Set<WebMediaPlayer>();
+  /** Workers made and not yet ended. */
+  workersAlive = 0;
+
+  constructor(private readonly options: WebMediaLayerOptions) {}
+
+  ensureInitialized(): Promise<void> {
+    this.compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
+    // A failed compile is tried again at the next open.
+    this.compiled.catch(() => (this.compiled = undefined));
+    return this.compiled.then(() => undefined);
+  }
+
+  createPlayer(): WebMediaPlayer {
+    const client = new MediaWorkerClient(() => this.startWorker());
+    const player = new WebMediaPlayer(client, this.options);
+    this.players.add(player);
+    return player;
+  }
+
+  createVideoController(player: MediaPlayer): VideoController {
+    return new WebVideoController(player as WebMediaPlayer);
+  }
+
+  stats(): MediaLayerStats {
+    let feeds = 0;
+    let appendedBytes = 0;
+    for (const player of this.players) {
+      if (player.feedOpen) feeds += 1;
+      appendedBytes += player.appendedBytes;
+    }
+    return { feeds, workers: this.workersAlive, appendedBytes };
+  }
+
+  private startWorker(): MediaWorkerPort {
+    const worker = this.options.makeWorker?.() ?? new Worker(new URL('./media/ffmpeg-worker.web.ts', import.meta.url), { type: 'module' });
+    this.workersAlive += 1;
+    const compiled = this.compiled ?? (this.compiled = WebAssembly.compileStreaming(fetch(wasmUrl)));
+    // Tasks wait in the worker until its FFmpeg exists; the boot message comes first.
+    void compiled.then((boot) => worker.postMessage({ boot }));
+    let ended = false;
+    return {
+      postMessage: (message, transfer) => {
+        void compiled.then(() => worker.postMessage(message, transfer));
+      },
+      addEventListener: (type, listener) => worker.addEventListener(type, listener),
+      terminate: () => {
+        if (!ended) this.workersAlive -= 1;
+        ended = true;
+        worker.terminate();
+      },
+    };
+  }
+}
+
+export class WebMediaPlayer implements MediaPlayer {
+  readonly backend = 'ffmpeg';
+  readonly handle = 1;
+  readonly element: HTMLVideoElement;
+  private readonly events = new MediaEventEmitter();
+  private readonly awake: ScreenAwake;
+  private feed: MediaFeed | undefined;
+  private serial = 0;
+  private firstFrame = false;
+  state: MediaPlayerState = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
+
+  constructor(
+    private readonly client: MediaWorkerClient,
+    private readonly options: WebMediaLayerOptions,
+  ) {
+    const doc = options.doc ?? document;
+    this.awake = new ScreenAwake(doc);
+    const element = doc.createElement('video');
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.setAttribute('disablepictureinpicture', '');
+    element.setAttribute('disableremoteplayback', '');
+    this.element = element;
+    this.listen(element);
+  }
+
+  get feedOpen(): boolean {
+    return this.feed !== undefined && !this.feed.stopped;
+  }
+
+  get appendedBytes(): number {
+    return this.feed?.appendedBytes ?? 0;
+  }
+
+  on<K extends keyof MediaPlayerEvents>(name: K, listener: (value: MediaPlayerEvents[K]) => void): Unsubscribe {
+    return this.events.on(name, listener);
+  }
+
+  async setProperty(): Promise<void> {
+    // No libmpv properties here: stream analysis is always one second.
+  }
+
+  async setSurfaceSize(): Promise<void> {
+    // The element sizes itself to its picture.
+  }
+
+  private listen(element: HTMLVideoElement): void {
+    element.addEventListener('timeupdate', () => {
+      if (!this.feed) return;
+      this.state = { ...this.state, position: Math.trunc(element.currentTime * 1000) };
+      this.events.emit('position', this.state.position);
+    });
+    element.addEventListener('play', () => this.events.emit('playing', true));
+    element.addEventListener('pause', () => {
+      if (this.feed && !element.ended) this.events.emit('playing', false);
+    });
+    element.addEventListener('playing', () => {
+      this.awake.request();
+      this.events.emit('buffering', false);
+    });
+    element.addEventListener('waiting', () => {
+      if (this.feed) this.events.emit('buffering', true);
+    });
+    element.addEventListener('ended', () => {
+      this.awake.release();
+      if (this.feed) this.events.emit('completed', true);
+    });
+    element.addEventListener('resize', () => {
+      if (!this.feed || element.videoWidth === 0) return;
+      this.firstFrame = true;
+      this.events.emit('videoParams', { width: element.videoWidth, height: element.videoHeight });
+    });
+    element.addEventListener('volumechange', () => this.events.emit('volume', Math.round(element.volume * 100)));
+  }
+
+  get rect(): PictureRect | undefined {
+    return this.firstFrame ? { width: this.element.videoWidth, height: this.element.videoHeight } : undefined;
+  }
+
+  async open(url: string, startMs?: number): Promise<void> {
+    await this.stop();
+    const serial = ++this.serial;
+    this.state = { position: startMs ?? 0, playlist: [url], tracks: noTracks, track: noCurrent };
+    this.events.emit('completed', false);
+    // Like libmpv, the play flag is set at once and stays set when loading fails, so a stall
+    // watchdog above can decide what a failure before the first position means.
+    this.events.emit('playing', true);
+    this.events.emit('buffering', true);
+    const refused = inputFailureTexts(url);
+    if (refused) return this.sendTexts(refused);
+    let link: string;
+    try {
+      link = await this.playableUrl(url);
+    } catch {
+      if (serial === this.serial) this.sendTexts([openFailureText(url)]);
+      return;
+    }
+    if (serial !== this.serial) return;
+    const feed = new MediaFeed(
+      {
+        element: this.element,
+        client: this.client,
+        planned: (plan, durationMs) => serial === this.serial && this.planned(plan, durationMs),
+        failed: (texts) => serial === this.serial && this.sendTexts(texts),
+        appended: () => serial === this.serial && void this.play(),
+      },
+      url,
+      link,
+    );
+    this.feed = feed;
+    void feed.start(startMs ?? 0);
+  }
+
+  private async playableUrl(url: string): Promise<string> {
+    const doc = this.options.doc ?? document;
+    const parsed = new URL(url, doc.baseURI);
+    if (parsed.origin === new URL(doc.baseURI).origin) return parsed.href;
+    return this.options.mediaLink(parsed.href, this.options.userAgent);
+  }
+
+  private planned(plan: PlayablePlan, durationMs: number | undefined): void {
+    const audio: MediaTrack[] = plan.audio.map((s, i) => ({ id: String(i + 1), type: 'audio', title: s.title, language: s.language }));
+    const tracks: MediaTracks = { audio, subtitle: this.state.tracks.subtitle };
+    const current: CurrentTracks = { audio: audio[plan.audioChoice] ?? noCurrent.audio, subtitle: this.state.track.subtitle };
+    this.state = { ...this.state, tracks, track: current };
+    this.events.emit('tracks', tracks);
+    this.events.emit('track', current);
+    this.events.emit('duration', durationMs ?? 0);
+    if (plan.video) this.events.emit('videoParams', { width: plan.video.width, height: plan.video.height, codec: plan.video.codec });
+  }
+
+  private sendTexts(texts: readonly string[]): void {
+    this.events.emit('buffering', false);
+    for (const text of texts) this.events.emit('error', text);
+  }
+
+  private async play(): Promise<void> {
+    const element = this.element;
+    try {
+      await element.play();
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'NotAllowedError') return;
+      // Sound needs a user gesture here: play muted; the next volume change unmutes.
+      element.muted = true;
+      await element.play().catch(() => undefined);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.serial += 1;
+    const feed = this.feed;
+    this.feed = undefined;
+    this.firstFrame = false;
+    this.awake.release();
+    if (feed) {
+      feed.stop();
+      // Whatever FFmpeg was doing for that item ends with its worker.
+      if (this.client.busy) this.client.endWorker();
+      this.events.emit('playing', false);
+    }
+    this.state = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
+    const element = this.element;
+    element.pause();
+    if (element.hasAttribute('src')) {
+      element.removeAttribute('src');
+      element.load();
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async playOrPause(): Promise<void> {
+    if (this.element.paused) await this.play();
+    else this.element.pause();
+  }
+
+  async seek(ms: number): Promise<void> {
+    await this.feed?.seek(Math.max(0, ms));
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume / 100));
+    if (volume > 0) this.element.muted = false;
+  }
+
+  async setAudioTrack(track: MediaTrack): Promise<void> {
+    const n = this.state.tracks.audio.findIndex((t) => t.id === track.id);
+    if (n < 0 || !this.feed) return;
+    this.state = { ...this.state, track: { ...this.state.track, audio: this.state.tracks.audio[n]! } };
+    this.events.emit('track', this.state.track);
+    await this.feed.selectAudio(n);
+  }
+
+  async setSubtitleTrack(track: MediaTrack): Promise<void> {
+    const subtitle = track.uri && !this.state.tracks.subtitle.some((t) => t.id === track.id) ? [...this.state.tracks.subtitle, track] : this.state.tracks.subtitle;
+    this.state = { ...this.state, tracks: { ...this.state.tracks, subtitle }, track: { ...this.state.track, subtitle: track } };
+    this.events.emit('tracks', this.state.tracks);
+    this.events.emit('track', this.state.track);
+  }
+}
+
+class WebVideoController implements VideoController {
+  private subtitles: SubtitleViewConfig | undefined;
+
+  constructor(readonly player: WebMediaPlayer) {}
+
+  configureSubtitles(config: SubtitleViewConfig): void {
+    this.subtitles = config;
+  }
+
+  moveSubtitlePadding(bottomPadding: number): void {
+    if (this.subtitles) this.subtitles = { ...this.subtitles, bottomPadding };
+  }
+
+  async waitUntilReady(): Promise<void> {
+    // The element exists from the start.
+  }
+
+  get rect(): PictureRect | undefined {
+    return this.player.rect;
+  }
+
+  attach(container: HTMLElement): () => void {
+    const element = this.player.element;
+    element.style.cssText = 'width:100%;height:100%;object-fit:inherit;display:block';
+    container.appendChild(element);
+    return () => {
+      if (element.parentElement === container) element.remove();
+    };
+  }
+}

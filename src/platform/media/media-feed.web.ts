@@ -1,0 +1,292 @@
+// One open item of the media layer: finds out whether the URL is a file (a length, byte ranges)
+// or a live stream (no end), probes it, and feeds FFmpeg's fragmented MP4 into the element.
+// A file is read by FFmpeg itself in windows of some seconds, kept a little ahead of the play
+// position (a seek starts the windows again there); a live stream is read here, cut at keyframes
+// and handed to FFmpeg piece by piece. Everything it started ends with `stop`.
+
+import { isCancelled } from '../errors';
+import { MseSink } from './mse-sink.web';
+import { openFailureText, planMedia, planMimeType, remuxArguments, UNRECOGNIZED_TEXT, type MediaPlan, type ProbedStream } from './media-plan';
+import type { MediaWorkerClient, RangedInput } from './media-worker-protocol';
+import { TsChunker } from './ts-chunker';
+import { TsSplitter, type TsPiece } from './ts-splitter';
+import { LiveClock } from './live-clock';
+
+export type PlayablePlan = Extract<MediaPlan, { ok: true }>;
+
+export interface FeedHost {
+  readonly element: HTMLVideoElement;
+  readonly client: MediaWorkerClient;
+  /** The input was probed and will play with this plan. */
+  planned(plan: PlayablePlan, durationMs: number | undefined): void;
+  /** libmpv-worded texts of a failure; the item plays no further. */
+  failed(texts: readonly string[]): void;
+  /** Media was appended (the element may start). */
+  appended(): void;
+}
+
+const PROBE_MS = 30_000;
+const WINDOW_MS = 120_000;
+/** The first window is short so that the picture comes soon; later ones are longer. */
+const FIRST_WINDOW_SEC = 4;
+const WINDOW_SEC = 20;
+/** A VOD is fed until this much lies buffered ahead of the play position. */
+const AHEAD_SEC = 30;
+/** Live pieces waiting for FFmpeg beyond this many: the oldest are dropped (the worker fell behind). */
+const MAX_WAITING_PIECES = 8;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class MediaFeed {
+  private readonly abort = new AbortController();
+  /** Ends the VOD windows of one seek or track choice. */
+  private round = new AbortController();
+  private sink: MseSink | undefined;
+  private plan: PlayablePlan | undefined;
+  private streams: ProbedStream[] = [];
+  private ranged: RangedInput | undefined;
+  private durationSec = 0;
+  private audioChoice = 0;
+  private done = false;
+  live = false;
+
+  constructor(
+    private readonly host: FeedHost,
+    /** The URL as given (error texts name it without its query or credentials). */
+    private readonly url: string,
+    /** The URL this page may read (a relay link, or the URL itself). */
+    private readonly link: string,
+  ) {}
+
+  get stopped(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  get appendedBytes(): number {
+    return this.sink?.appendedBytes ?? 0;
+  }
+
+  async start(startMs: number): Promise<void> {
+    let response: Response;
+    try {
+      response = await fetch(this.link, { headers: { Range: 'bytes=0-' }, signal: this.abort.signal });
+    } catch (error) {
+      if (!this.stopped) this.fail([openFailureText(this.url)]);
+      if (!isCancelled(error) && !this.stopped) return;
+      return;
+    }
+    if (this.stopped) return void response.body?.cancel().catch(() => undefined);
+    if (response.status >= 400 || !response.body) {
+      void response.body?.cancel().catch(() => undefined);
+      return this.fail([openFailureText(this.url)]);
+    }
+    const size = fileSize(response);
+    if (size === undefined) {
+      this.live = true;
+      return this.feedLive(response.body.getReader());
+    }
+    // Only the length was needed: FFmpeg reads what it needs by ranges.
+    void response.body.cancel().catch(() => undefined);
+    this.ranged = { url: this.link, size };
+    await this.feedFile(startMs / 1000);
+  }
+
+  stop(): void {
+    this.abort.abort();
+    this.round.abort();
+    this.sink?.close();
+  }
+
+  /** A VOD starts its windows again at `ms`; a live stream cannot seek. */
+  async seek(ms: number): Promise<void> {
+    if (this.live || !this.plan || this.stopped) return;
+    await this.restart(ms / 1000);
+  }
+
+  /** The n-th audio stream plays from now on. */
+  async selectAudio(n: number): Promise<void> {
+    if (!this.plan || this.stopped || n === this.audioChoice) return;
+    this.audioChoice = n;
+    const plan = planMedia(this.streams, n);
+    if (!plan.ok) return;
+    this.plan = plan;
+    if (!this.live) await this.restart(this.host.element.currentTime);
+  }
+
+  private async restart(seconds: number): Promise<void> {
+    this.round.abort();
+    this.round = new AbortController();
+    this.done = false;
+    await this.sink?.clear();
+    if (this.stopped) return;
+    this.host.element.currentTime = seconds;
+    void this.feedWindows(seconds, this.round.signal);
+  }
+
+  private fail(texts: readonly string[]): void {
+    if (this.stopped) return;
+    this.host.failed(texts);
+    this.stop();
+  }
+
+  /** Probes, plans and publishes; false when the item cannot play (its texts were sent). */
+  private async probe(input: RangedInput | ArrayBuffer): Promise<boolean> {
+    let result;
+    try {
+      result = await this.host.client.run({ op: 'probe', input }, PROBE_MS, this.abort.signal);
+    } catch (error) {
+      if (!isCancelled(error)) this.fail([openFailureText(this.url)]);
+      return false;
+    }
+    if (this.stopped) return false;
+    if (result.streams.length === 0) {
+      this.fail([UNRECOGNIZED_TEXT, openFailureText(this.url)]);
+      return false;
+    }
+    const plan = planMedia(result.streams, this.audioChoice);
+    if (!plan.ok) {
+      this.fail(plan.texts);
+      return false;
+    }
+    this.streams = result.streams;
+    this.plan = plan;
+    this.durationSec = (result.durationMs ?? 0) / 1000;
+    this.sink = new MseSink(this.host.element);
+    if (this.durationSec > 0) this.sink.duration = this.durationSec;
+    this.host.planned(plan, result.durationMs);
+    return true;
+  }
+
+  private async feedFile(startSec: number): Promise<void> {
+    if (!(await this.probe(this.ranged!))) return;
+    if (startSec > 0) this.host.element.currentTime = startSec;
+    await this.feedWindows(startSec, this.round.signal);
+  }
+
+  private async feedWindows(fromSec: number, round: AbortSignal): Promise<void> {
+    const element = this.host.element;
+    let at = fromSec;
+    let first = true;
+    while (!round.aborted && !this.stopped) {
+      if (this.durationSec > 0 && at >= this.durationSec - 0.05) {
+        this.finish();
+        return;
+      }
+      while (!round.aborted && this.sink!.aheadOf(element.currentTime) > AHEAD_SEC) await sleep(250);
+      if (round.aborted) return;
+      const seconds = first ? FIRST_WINDOW_SEC : WINDOW_SEC;
+      const args = remuxArguments(this.plan!, '{input}', '/out.mp4', at, { seconds, keepTimestamps: true });
+      let output: ArrayBuffer;
+      try {
+        ({ output } = await this.host.client.run({ op: 'remux', input: this.ranged!, args }, WINDOW_MS, round));
+      } catch (error) {
+        if (!isCancelled(error) && !round.aborted) this.fail([openFailureText(this.url)]);
+        return;
+      }
+      if (round.aborted) return;
+      if (output.byteLength === 0) {
+        // Nothing more to read: a file whose length the probe did not tell.
+        if (first && at === 0) this.fail([UNRECOGNIZED_TEXT]);
+        else this.finish();
+        return;
+      }
+      try {
+        await this.sink!.append(output, planMimeType(this.plan!));
+      } catch {
+        if (!round.aborted) this.fail([openFailureText(this.url)]);
+        return;
+      }
+      if (first) {
+        // The window starts at the keyframe before the wanted time: place the element there.
+        const start = this.sink!.bufferedStart;
+        if (start !== undefined && element.currentTime < start) element.currentTime = start;
+        this.host.appended();
+      }
+      first = false;
+      at += seconds;
+    }
+  }
+
+  private finish(): void {
+    if (this.done) return;
+    this.done = true;
+    this.sink?.end();
+  }
+
+  /** Reads the stream, cuts it at keyframes and remuxes each piece after the one before. */
+  private async feedLive(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    this.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
+    const chunker = new TsChunker();
+    const splitter = new TsSplitter(1);
+    const waiting: TsPiece[] = [];
+    let wake: (() => void) | undefined;
+    let ended = false;
+    const reading = (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done || this.stopped) break;
+          waiting.push(...splitter.push(chunker.push(value)));
+          if (waiting.length > MAX_WAITING_PIECES) waiting.splice(0, waiting.length - MAX_WAITING_PIECES);
+          wake?.();
+        }
+      } catch {
+        // The stream broke off: what was read still plays, then the item ends.
+      }
+      ended = true;
+      wake?.();
+    })();
+    const clock = new LiveClock();
+    let first = true;
+    let failures = 0;
+    while (!this.stopped) {
+      if (waiting.length === 0) {
+        if (ended) break;
+        await new Promise<void>((resolve) => (wake = resolve));
+        wake = undefined;
+        continue;
+      }
+      const piece = waiting.shift()!;
+      if (first && !(await this.probe(piece.bytes.slice().buffer))) return;
+      let output: ArrayBuffer;
+      try {
+        const args = remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true });
+        ({ output } = await this.host.client.run({ op: 'remux', input: piece.bytes.buffer as ArrayBuffer, args }, WINDOW_MS, this.abort.signal));
+        failures = 0;
+      } catch (error) {
+        if (isCancelled(error) || this.stopped) return;
+        // One bad piece (FFmpeg failed on it): a fresh worker takes the next; three in a row end the item.
+        this.host.client.endWorker();
+        if (++failures >= 3) return this.fail([openFailureText(this.url)]);
+        continue;
+      }
+      if (this.stopped) return;
+      if (output.byteLength === 0) continue;
+      const offset = clock.offsetFor(piece.startSeconds);
+      if (offset !== undefined) this.sink!.setOffset(offset);
+      try {
+        await this.sink!.append(output, planMimeType(this.plan!));
+        await this.sink!.trim();
+      } catch {
+        return this.fail([openFailureText(this.url)]);
+      }
+      if (first) {
+        const start = this.sink!.bufferedStart;
+        if (start !== undefined && this.host.element.currentTime < start) this.host.element.currentTime = start;
+        this.host.appended();
+      }
+      first = false;
+    }
+    await reading;
+    if (!this.stopped && first) this.fail([openFailureText(this.url)]);
+    else this.finish();
+  }
+}
+
+/** The length of a file from a reply to "bytes=0-"; none for a stream without end. */
+function fileSize(response: Response): number | undefined {
+  const range = /\/(\d+)\s*$/.exec(response.headers.get('content-range') ?? '');
+  if (response.status === 206 && range) return Number(range[1]);
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  return response.status === 200 && Number.isFinite(length) && length > 0 ? length : undefined;
+}
