@@ -9,6 +9,7 @@ import { benchHiddenItems } from './hidden-items.bench';
 import { benchPanelLoad } from './panel-load.bench';
 import { benchParentalFilter } from './parental-filter.bench';
 import { benchPlayer } from './player.bench';
+import { benchMpv } from './mpv.bench';
 
 const benches: Record<string, Bench> = {
   'browse-views': benchBrowseViews,
@@ -18,6 +19,8 @@ const benches: Record<string, Bench> = {
   'chromium-load': benchChromiumLoad,
   'parental-filter': benchParentalFilter,
   player: benchPlayer,
+  // Its long live run lasts 10 minutes only when it is named.
+  mpv: benchMpv(process.argv.slice(2).includes('mpv') ? 10 : 1),
 };
 
 const allMet = await runBenches(benches, process.argv.slice(2));

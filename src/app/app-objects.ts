@@ -20,7 +20,7 @@ import { GATE_ROUTE, RootGateState } from '../screens/root/root-gate-state';
 import type { AppServices } from '../screens/root/app-services';
 import type { PlayerController } from '../playback/player-controller';
 import { sharedPlayerFactory } from '../playback/shared-player';
-import { MpvPlayerEngine } from '../playback/mpv-player-engine';
+import { LazyEngine } from '../playback/lazy-engine';
 import { PlayerPages } from '../screens/player/player-pages';
 import { showUpdatePage, type UpdateUi } from '../update/update-page';
 import { UPDATE_CHANNEL } from '../update/update-records';
@@ -145,13 +145,21 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     if (response.status !== 200) throw new Error(`subtitle file status ${response.status}`);
     return bytes;
   };
-  const mediaLayer = platform.mediaLayer;
+  const loadMediaLayer = platform.loadMediaLayer;
   const sharedPlayerController = sharedPlayerFactory({
     channels: platform.channels,
     surfaces: platform.videoSurfaces,
     fetchSubtitleFile,
-    // Made at the first hand-over; without a media layer every hand-over fails as before.
-    ...(mediaLayer ? { makeFallbackEngine: () => new MpvPlayerEngine(mediaLayer) } : {}),
+    // Made at the first hand-over, its code loaded then; without a media layer every hand-over fails.
+    ...(loadMediaLayer
+      ? {
+          makeFallbackEngine: () =>
+            new LazyEngine(async () => {
+              const [{ MpvPlayerEngine }, layer] = await Promise.all([import('../playback/mpv-player-engine'), loadMediaLayer()]);
+              return new MpvPlayerEngine(layer);
+            }),
+        }
+      : {}),
   });
   const services: AppServices = {
     appState,

@@ -4,9 +4,8 @@
 import type { FavoriteKind } from '../userdata/storage-key';
 import type { AppObjects } from './app-objects';
 import { pushPlayerScreen, replacePlayerScreen, type PlayerScreenArgs } from '../screens/player/player-route';
-import { MpvPlayerEngine, mpvTrackSet } from '../playback/mpv-player-engine';
 import type { TrackSet } from '../playback/track-set';
-import { LazyMediaLayer } from '../platform/media-layer.lazy';
+import type { MediaLayerStats } from '../platform/media-layer.web';
 
 /** A player page to open, with an optional next episode that replaces it. */
 export interface SamplePlayerItem {
@@ -42,8 +41,8 @@ export interface SampleHooks {
   fallbackTracks(): TrackSet | undefined;
   /** Chooses an audio track by id, as the audio menu will. */
   selectAudioTrack(id: string): Promise<void>;
-  /** What the fall-back engine's media layer runs now: items being fed, FFmpeg workers alive, bytes appended; none before it loaded. */
-  mediaLayerStats(): { feeds: number; workers: number; appendedBytes: number } | undefined;
+  /** What the fall-back engine's media layer runs now: items being fed, FFmpeg workers alive, bytes appended, FFmpeg's pace. */
+  mediaLayerStats(): Promise<MediaLayerStats | undefined>;
 }
 
 function routeInfo(name: string, args: unknown): TopRouteInfo {
@@ -64,6 +63,14 @@ export function exposeSampleHooks(objects: HookObjects, target: object = globalT
   // Private backend addresses are accepted only when the host runs the sample services.
   if (!objects.build.allowPrivateAddresses) return;
   const { userData, rootNavigator } = objects;
+  // The last track set the player published, heard from the first player page of the run on.
+  let tracks: TrackSet | undefined;
+  let listening = false;
+  const listen = () => {
+    if (listening || !objects.sharedPlayerController) return;
+    listening = true;
+    objects.sharedPlayerController().on('tracks', (set) => (tracks = set));
+  };
   const playerArgs = (item: SamplePlayerItem): PlayerScreenArgs => ({
     url: item.url,
     title: item.title,
@@ -81,17 +88,19 @@ export function exposeSampleHooks(objects: HookObjects, target: object = globalT
       next();
       return true;
     },
-    openPlayer: (item) => void pushPlayerScreen(rootNavigator, playerArgs(item)),
+    openPlayer: (item) => {
+      listen();
+      void pushPlayerScreen(rootNavigator, playerArgs(item));
+    },
     zapTo: (item) => void replacePlayerScreen(rootNavigator, playerArgs(item)),
     fallbackTracks: () => {
-      const engine = objects.sharedPlayerController?.().currentEngine;
-      return engine instanceof MpvPlayerEngine ? mpvTrackSet(engine.player.state) : undefined;
+      const controller = objects.sharedPlayerController?.();
+      return controller && controller.currentEngine !== controller.nativeEngine ? tracks : undefined;
     },
     selectAudioTrack: async (id) => objects.sharedPlayerController?.().selectAudio({ id }),
-    mediaLayerStats: () => {
-      const layer = objects.platform?.mediaLayer;
-      const real = layer instanceof LazyMediaLayer ? layer.layer : layer;
-      return (real as { stats?: () => { feeds: number; workers: number; appendedBytes: number } } | undefined)?.stats?.();
+    mediaLayerStats: async () => {
+      const layer = await objects.platform?.loadMediaLayer?.();
+      return (layer as { stats?: () => MediaLayerStats } | undefined)?.stats?.();
     },
   };
   Object.defineProperty(target, 'zorvanSample', { value: Object.freeze(hooks), configurable: true });

@@ -51,6 +51,9 @@ export interface Platform {
   images: ImageLoader;
   /** The pictures behind the player channel's texture ids. */
   videoSurfaces: VideoSurfaces;
-  /** The fall-back engine's media layer (loaded at its first use); none where there is no such engine. */
-  mediaLayer?: MediaLayer;
+  /**
+   * Loads the fall-back engine's media layer (its code, worker and WebAssembly come at the first
+   * call; later calls share it); none where there is no such engine.
+   */
+  loadMediaLayer?: () => Promise<MediaLayer>;
 }

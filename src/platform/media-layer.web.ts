@@ -24,11 +24,14 @@ export interface WebMediaLayerOptions {
 const noTracks: MediaTracks = { audio: [], subtitle: [] };
 const noCurrent: CurrentTracks = { audio: { id: AUTO_TRACK_ID, type: 'audio' }, subtitle: { id: NO_TRACK_ID, type: 'subtitle' } };
 
-/** What the sample run's tests and the benchmark read: items open, workers alive, bytes fed. */
+/** What the sample run's tests and the benchmark read: items open, workers alive, bytes fed, FFmpeg's pace. */
 export interface MediaLayerStats {
   readonly feeds: number;
   readonly workers: number;
   readonly appendedBytes: number;
+  /** Seconds of media FFmpeg made into fragments, and the time that took (ms), over the run. */
+  readonly transcodedSeconds: number;
+  readonly transcodeMs: number;
 }
 
 export class WebMediaLayer implements MediaLayer {
@@ -60,11 +63,15 @@ export class WebMediaLayer implements MediaLayer {
   stats(): MediaLayerStats {
     let feeds = 0;
     let appendedBytes = 0;
+    let transcodedSeconds = 0;
+    let transcodeMs = 0;
     for (const player of this.players) {
       if (player.feedOpen) feeds += 1;
       appendedBytes += player.appendedBytes;
+      transcodedSeconds += player.transcoded.seconds;
+      transcodeMs += player.transcoded.ms;
     }
-    return { feeds, workers: this.workersAlive, appendedBytes };
+    return { feeds, workers: this.workersAlive, appendedBytes, transcodedSeconds, transcodeMs };
   }
 
   private startWorker(): MediaWorkerPort {
@@ -98,6 +105,7 @@ export class WebMediaPlayer implements MediaPlayer {
   private serial = 0;
   private firstFrame = false;
   state: MediaPlayerState = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
+  readonly transcoded = { seconds: 0, ms: 0 };
 
   constructor(
     private readonly client: MediaWorkerClient,
@@ -193,6 +201,10 @@ export class WebMediaPlayer implements MediaPlayer {
         planned: (plan, durationMs) => serial === this.serial && this.planned(plan, durationMs),
         failed: (texts) => serial === this.serial && this.sendTexts(texts),
         appended: () => serial === this.serial && void this.play(),
+        measured: (seconds, ms) => {
+          this.transcoded.seconds += seconds;
+          this.transcoded.ms += ms;
+        },
       },
       url,
       link,

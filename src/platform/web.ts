@@ -13,7 +13,7 @@ import { registerWebUpdateChannel } from './update-channel.web';
 import { createWorkerPool, poolSizeFor } from './worker-pool';
 import { createWebWorker } from './worker.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
-import { LazyMediaLayer } from './media-layer.lazy';
+import type { MediaLayer } from './media-layer';
 
 export interface WebRun {
   /** The host's relay; without it (a page served by something else) panels are reached directly. */
@@ -57,8 +57,17 @@ export function createWebPlatform(run: WebRun): Platform {
     images: createWebImageLoader(),
     channels,
     videoSurfaces: player,
-    // FFmpeg and the layer's code load when the first item is handed to the fall-back engine.
-    mediaLayer: new LazyMediaLayer(() => import('./media-layer.web').then((m) => new m.WebMediaLayer({ mediaLink, userAgent: run.mediaUserAgent }))),
+    loadMediaLayer: mediaLayerLoader(() => import('./media-layer.web').then((m) => new m.WebMediaLayer({ mediaLink, userAgent: run.mediaUserAgent }))),
+  };
+}
+
+/** FFmpeg and the layer's code load when the first item is handed over; a failed load is tried again. */
+function mediaLayerLoader(load: () => Promise<MediaLayer>): () => Promise<MediaLayer> {
+  let loading: Promise<MediaLayer> | undefined;
+  return () => {
+    loading ??= load();
+    loading.catch(() => (loading = undefined));
+    return loading;
   };
 }
 

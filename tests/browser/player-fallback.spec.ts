@@ -89,3 +89,14 @@ test('a live TS channel with AC-3 sound is handed over and plays with sound; ten
   await expect.poll(async () => await page.evaluate(() => zorvanSample.mediaLayerStats())).toMatchObject({ feeds: 1 });
   expect((await page.evaluate(() => zorvanSample.mediaLayerStats()))!.workers).toBeLessThanOrEqual(1);
 });
+
+test('a file no demuxer reads is handed over, and the stall watchdog ends the spinner with the error', async ({ page }) => {
+  test.setTimeout(60_000);
+  const lines = recordConsole(page);
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.movie(sampleMovies.garbage), title: 'Garbage', isLive: false, progressKey: `movie_${sampleMovies.garbage}` });
+  // libmpv's open failure is a notice, not an error: only a "playing" left set lets the watchdog decide.
+  await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('player-spinner')).toBeHidden();
+  expect(lines.some((line) => line.startsWith('handed to libmpv: '))).toBe(true);
+});

@@ -23,6 +23,8 @@ export interface FeedHost {
   failed(texts: readonly string[]): void;
   /** Media was appended (the element may start). */
   appended(): void;
+  /** FFmpeg turned this many seconds of media into fragments in this much time (the benchmark's real-time factor). */
+  measured?(mediaSeconds: number, wallMs: number): void;
 }
 
 const PROBE_MS = 30_000;
@@ -115,12 +117,13 @@ export class MediaFeed {
 
   private async restart(seconds: number): Promise<void> {
     this.round.abort();
-    this.round = new AbortController();
+    const round = (this.round = new AbortController()).signal;
     this.done = false;
     await this.sink?.clear();
-    if (this.stopped) return;
+    // A later seek (a second key press) took over meanwhile.
+    if (this.stopped || round.aborted) return;
     this.host.element.currentTime = seconds;
-    void this.feedWindows(seconds, this.round.signal);
+    void this.feedWindows(seconds, round);
   }
 
   private fail(texts: readonly string[]): void {
@@ -177,8 +180,10 @@ export class MediaFeed {
       const seconds = first ? FIRST_WINDOW_SEC : WINDOW_SEC;
       const args = remuxArguments(this.plan!, '{input}', '/out.mp4', at, { seconds, keepTimestamps: true });
       let output: ArrayBuffer;
+      const began = performance.now();
       try {
         ({ output } = await this.host.client.run({ op: 'remux', input: this.ranged!, args }, WINDOW_MS, round));
+        this.host.measured?.(Math.min(seconds, Math.max(0, this.durationSec - at)), performance.now() - began);
       } catch (error) {
         if (!isCancelled(error) && !round.aborted) this.fail([openFailureText(this.url)]);
         return;
@@ -239,6 +244,7 @@ export class MediaFeed {
     const clock = new LiveClock();
     let first = true;
     let failures = 0;
+    let previousStart: number | undefined;
     while (!this.stopped) {
       if (waiting.length === 0) {
         if (ended) break;
@@ -249,10 +255,15 @@ export class MediaFeed {
       const piece = waiting.shift()!;
       if (first && !(await this.probe(piece.bytes.slice().buffer))) return;
       let output: ArrayBuffer;
+      const began = performance.now();
       try {
         const args = remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true });
         ({ output } = await this.host.client.run({ op: 'remux', input: piece.bytes.buffer as ArrayBuffer, args }, WINDOW_MS, this.abort.signal));
         failures = 0;
+        // A piece lasts about as long as from the piece before to it.
+        const step = previousStart === undefined ? 0 : piece.startSeconds - previousStart;
+        if (step > 0 && step < 30) this.host.measured?.(step, performance.now() - began);
+        previousStart = piece.startSeconds;
       } catch (error) {
         if (isCancelled(error) || this.stopped) return;
         // One bad piece (FFmpeg failed on it): a fresh worker takes the next; three in a row end the item.

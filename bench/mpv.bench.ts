@@ -1,0 +1,134 @@
+// The fall-back engine in Chromium: hand-over to its first frame on a page where FFmpeg was never
+// loaded and on one where it was; the real-time factor of the live transcode (seconds of media
+// FFmpeg turns into fragments per second of its time); and the memory of the browser's processes
+// over a long live AC-3 stream. The long run lasts 10 minutes when this benchmark is named
+// (`npm run bench mpv`) and 1 minute in a run of every benchmark. Needs dist/ (npm run build).
+
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { SampleHooks } from '../src/app/sample-hooks';
+import { createHost } from '../server/host';
+import { atMost, median, round, type BenchResult } from './harness';
+
+declare global {
+  var zorvanSample: SampleHooks;
+}
+
+const RUNS = 5;
+
+/** ms from the open to the first frame the fall-back engine's element presents. */
+async function handOverToFirstFrame(page: Page, url: string, isLive: boolean): Promise<number> {
+  const ms = await page.evaluate(
+    ({ url, isLive }) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        zorvanSample.openPlayer({ url, title: 'bench', isLive });
+        const limit = setTimeout(() => reject(new Error('no first frame')), 30_000);
+        const wait = () => {
+          const video = document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video');
+          if (!video || !video.currentSrc) return void setTimeout(wait, 5);
+          video.requestVideoFrameCallback(() => {
+            clearTimeout(limit);
+            resolve(performance.now() - started);
+          });
+        };
+        wait();
+      }),
+    { url, isLive },
+  );
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player-page').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function signedInPage(browser: Browser, appUrl: string): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('signin-demo').click();
+  await page.locator('.z-shellbar').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Resident memory of every process under this one (the browser Playwright started), in MB. */
+function browserMemoryMb(rootPid = process.pid): number {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number, number]);
+  const tree = new Set([rootPid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of table) {
+      if (tree.has(ppid) && !tree.has(pid)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  tree.delete(rootPid);
+  return round(table.filter(([pid]) => tree.has(pid)).reduce((kb, [, , rss]) => kb + rss, 0) / 1024, 0);
+}
+
+export function benchMpv(longRunMinutes: number): () => Promise<BenchResult[]> {
+  return async () => {
+    const host = await createHost({ port: 0, samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
+    const media = host.samples!.media.url;
+    const vod = `${media}/ac3.mp4`;
+    const live = `${media}/live/ac3/9001.ts`;
+    try {
+      const results: BenchResult[] = [];
+      const cold: number[] = [];
+      const warm: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        // A new page each time: the first hand-over loads the layer's code, the worker and FFmpeg.
+        const page = await signedInPage(browser, host.url);
+        cold.push(await handOverToFirstFrame(page, vod, false));
+        warm.push(await handOverToFirstFrame(page, vod, false));
+        await page.context().close();
+      }
+      const openFigures = {
+        'cold: FFmpeg not yet loaded (ms, median)': round(median(cold), 0),
+        'warm: FFmpeg loaded (ms, median)': round(median(warm), 0),
+        'warm, slowest (ms)': round(Math.max(...warm), 0),
+      };
+      results.push({ name: 'hand-over to the first frame of the fall-back engine (MP4 with AC-3 sound, native attempt included)', figures: openFigures, targets: [atMost(openFigures, 'warm: FFmpeg loaded (ms, median)', 2500, '≤ 2500 ms')] });
+
+      const page = await signedInPage(browser, host.url);
+      await handOverToFirstFrame(page, live, true).catch(() => undefined);
+      await page.evaluate((url) => zorvanSample.openPlayer({ url, title: 'long live', isLive: true }), live);
+      await page.locator('[data-engine="mpv"] video').waitFor({ state: 'attached', timeout: 30_000 });
+      await page.waitForTimeout(20_000);
+      const start = { memory: browserMemoryMb(), stats: await page.evaluate(() => zorvanSample.mediaLayerStats()) };
+      await page.waitForTimeout(longRunMinutes * 60_000);
+      const end = { memory: browserMemoryMb(), stats: await page.evaluate(() => zorvanSample.mediaLayerStats()) };
+      const buffered = await page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')!;
+        return { seconds: video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) - video.buffered.start(0) : 0, time: video.currentTime };
+      });
+      const seconds = (end.stats?.transcodedSeconds ?? 0) - (start.stats?.transcodedSeconds ?? 0);
+      const ms = (end.stats?.transcodeMs ?? 0) - (start.stats?.transcodeMs ?? 0);
+      const liveFigures = {
+        'minutes of live AC-3 played': longRunMinutes,
+        'real-time factor of the live transcode (×)': ms > 0 ? round(seconds / (ms / 1000), 1) : 'not measured',
+        'browser memory after 20 s (MB)': start.memory,
+        [`browser memory after ${longRunMinutes} more min (MB)`]: end.memory,
+        'memory growth (MB)': round(end.memory - start.memory, 0),
+        'media buffered at the end (s)': round(buffered.seconds, 1),
+        'play position at the end (s)': round(buffered.time, 0),
+        'FFmpeg workers alive': end.stats?.workers ?? 0,
+      };
+      results.push({
+        name: 'live AC-3 stream through the fall-back engine',
+        figures: liveFigures,
+        targets: [atMost(liveFigures, 'media buffered at the end (s)', 45, '≤ 45 s'), atMost(liveFigures, 'memory growth (MB)', 60, '≤ 60 MB')],
+      });
+      return results;
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  };
+}
