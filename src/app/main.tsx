@@ -7,6 +7,7 @@ import { RootApp } from '../screens/root/root-app';
 import { createAppObjects } from './app-objects';
 import { exposeSampleHooks } from './sample-hooks';
 import { runStartUp } from './start-up';
+import { parseSubtitles } from '../playback/subtitles/subtitle-cues';
 
 /** The entry point: returns once the first frame is scheduled and the background work has started. */
 export async function main(element: HTMLElement): Promise<void> {
@@ -21,6 +22,7 @@ export async function main(element: HTMLElement): Promise<void> {
     // The sample run only: "?nativeHls=native" lets the benchmark measure the browser's own HLS.
     preferNativeHls: build.allowPrivateAddresses === true && new URLSearchParams(location.search).get('nativeHls') === 'native',
     makeWorker: () => new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' }),
+    parseSubtitles,
   });
   const objects = createAppObjects(platform, build);
   exposeSampleHooks(objects);

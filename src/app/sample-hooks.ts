@@ -41,6 +41,8 @@ export interface SampleHooks {
   fallbackTracks(): TrackSet | undefined;
   /** Chooses an audio track by id, as the audio menu will. */
   selectAudioTrack(id: string): Promise<void>;
+  /** Shows a subtitle file from a URL, as the subtitle menu will. */
+  loadExternalSubtitle(url: string, language: string, title: string): Promise<void>;
   /** What the fall-back engine's media layer runs now: items being fed, FFmpeg workers alive, bytes appended, FFmpeg's pace. */
   mediaLayerStats(): Promise<MediaLayerStats | undefined>;
 }
@@ -98,6 +100,7 @@ export function exposeSampleHooks(objects: HookObjects, target: object = globalT
       return controller && controller.currentEngine !== controller.nativeEngine ? tracks : undefined;
     },
     selectAudioTrack: async (id) => objects.sharedPlayerController?.().selectAudio({ id }),
+    loadExternalSubtitle: async (url, language, title) => objects.sharedPlayerController?.().loadExternalSubtitle(url, language, title),
     mediaLayerStats: async () => {
       const layer = await objects.platform?.loadMediaLayer?.();
       return (layer as { stats?: () => MediaLayerStats } | undefined)?.stats?.();

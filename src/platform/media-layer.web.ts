@@ -9,6 +9,7 @@ import type { MediaLinker } from './http';
 import { AUTO_TRACK_ID, MediaEventEmitter, NO_TRACK_ID, type CurrentTracks, type MediaLayer, type MediaPlayer, type MediaPlayerEvents, type MediaPlayerState, type MediaTrack, type MediaTracks, type PictureRect, type SubtitleViewConfig, type VideoController } from './media-layer';
 import { MediaFeed, type PlayablePlan } from './media/media-feed.web';
 import { inputFailureTexts, openFailureText } from './media/media-plan';
+import { redactUrl } from './url-redaction';
 import { MediaWorkerClient, type MediaWorkerPort } from './media/media-worker-protocol';
 import { ScreenAwake } from './screen-awake.web';
 
@@ -19,6 +20,15 @@ export interface WebMediaLayerOptions {
   readonly doc?: Document;
   /** The FFmpeg worker; the default is the bundled one. */
   readonly makeWorker?: () => Worker;
+  /** The cues of an SRT or WebVTT file, for subtitle tracks made from a URL; none shows no such track. */
+  readonly parseSubtitles?: (text: string) => readonly SubtitleCue[];
+}
+
+/** One cue of a subtitle file: times in seconds. */
+export interface SubtitleCue {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
 }
 
 const noTracks: MediaTracks = { audio: [], subtitle: [] };
@@ -106,6 +116,10 @@ export class WebMediaPlayer implements MediaPlayer {
   private firstFrame = false;
   state: MediaPlayerState = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
   readonly transcoded = { seconds: 0, ms: 0 };
+  /** The subtitle view's text, drawn over the picture by the video controller. */
+  readonly subtitleText: HTMLDivElement;
+  private cues: readonly SubtitleCue[] = [];
+  private cueSerial = 0;
 
   constructor(
     private readonly client: MediaWorkerClient,
@@ -119,7 +133,20 @@ export class WebMediaPlayer implements MediaPlayer {
     element.setAttribute('disablepictureinpicture', '');
     element.setAttribute('disableremoteplayback', '');
     this.element = element;
+    const text = doc.createElement('div');
+    text.dataset.testid = 'mpv-subtitle';
+    text.style.cssText = 'position:absolute;inset-inline:0;bottom:0;text-align:center;white-space:pre-line;pointer-events:none;text-shadow:0 0 4px #000,0 0 2px #000;transition:padding-bottom 180ms ease';
+    this.subtitleText = text;
     this.listen(element);
+  }
+
+  private showCues(): void {
+    const time = this.element.currentTime;
+    const text = this.cues
+      .filter((cue) => cue.start <= time && time < cue.end)
+      .map((cue) => cue.text)
+      .join('\n');
+    if (this.subtitleText.textContent !== text) this.subtitleText.textContent = text;
   }
 
   get feedOpen(): boolean {
@@ -147,6 +174,7 @@ export class WebMediaPlayer implements MediaPlayer {
       if (!this.feed) return;
       this.state = { ...this.state, position: Math.trunc(element.currentTime * 1000) };
       this.events.emit('position', this.state.position);
+      this.showCues();
     });
     element.addEventListener('play', () => this.events.emit('playing', true));
     element.addEventListener('pause', () => {
@@ -261,6 +289,9 @@ export class WebMediaPlayer implements MediaPlayer {
       this.events.emit('playing', false);
     }
     this.state = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
+    this.cues = [];
+    this.cueSerial += 1;
+    this.showCues();
     const element = this.element;
     element.pause();
     if (element.hasAttribute('src')) {
@@ -300,20 +331,46 @@ export class WebMediaPlayer implements MediaPlayer {
     this.state = { ...this.state, tracks: { ...this.state.tracks, subtitle }, track: { ...this.state.track, subtitle: track } };
     this.events.emit('tracks', this.state.tracks);
     this.events.emit('track', this.state.track);
+    const serial = ++this.cueSerial;
+    this.cues = [];
+    this.showCues();
+    if (track.uri) await this.loadCues(track.uri, serial);
+  }
+
+  /** A subtitle file from a URL, fetched and parsed here; a file that cannot be had is told in libmpv's words. */
+  private async loadCues(uri: string, serial: number): Promise<void> {
+    const parse = this.options.parseSubtitles;
+    if (!parse) return;
+    try {
+      const response = await fetch(await this.playableUrl(uri));
+      const text = await response.text();
+      if (response.status >= 400) throw new Error(`status ${response.status}`);
+      if (serial !== this.cueSerial) return;
+      this.cues = parse(text);
+      this.showCues();
+    } catch {
+      if (serial === this.cueSerial) this.events.emit('error', `Can not open external file ${redactUrl(uri)}.`);
+    }
   }
 }
 
 class WebVideoController implements VideoController {
-  private subtitles: SubtitleViewConfig | undefined;
-
   constructor(readonly player: WebMediaPlayer) {}
 
   configureSubtitles(config: SubtitleViewConfig): void {
-    this.subtitles = config;
+    const style = this.player.subtitleText.style;
+    style.display = config.visible ? '' : 'none';
+    style.fontSize = `${config.fontSize}px`;
+    style.color = config.color;
+    style.textAlign = config.centred ? 'center' : 'start';
+    style.transitionDuration = '0ms';
+    style.paddingBottom = `${config.bottomPadding}px`;
   }
 
-  moveSubtitlePadding(bottomPadding: number): void {
-    if (this.subtitles) this.subtitles = { ...this.subtitles, bottomPadding };
+  moveSubtitlePadding(bottomPadding: number, durationMs: number): void {
+    const style = this.player.subtitleText.style;
+    style.transitionDuration = `${durationMs}ms`;
+    style.paddingBottom = `${bottomPadding}px`;
   }
 
   async waitUntilReady(): Promise<void> {
@@ -325,11 +382,12 @@ class WebVideoController implements VideoController {
   }
 
   attach(container: HTMLElement): () => void {
-    const element = this.player.element;
-    element.style.cssText = 'width:100%;height:100%;object-fit:inherit;display:block';
+    const { element, subtitleText } = this.player;
     container.appendChild(element);
+    container.appendChild(subtitleText);
     return () => {
       if (element.parentElement === container) element.remove();
+      if (subtitleText.parentElement === container) subtitleText.remove();
     };
   }
 }

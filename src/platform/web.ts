@@ -26,6 +26,8 @@ export interface WebRun {
   mediaUserAgent: string;
   /** HLS through the browser's own player where it has one (the sample run's benchmark compares both). */
   preferNativeHls?: boolean;
+  /** SRT and WebVTT cues, for the fall-back engine's subtitle view. */
+  parseSubtitles?: (text: string) => readonly { start: number; end: number; text: string }[];
 }
 
 /** The browser platform, made once by the composition root. */
@@ -57,7 +59,7 @@ export function createWebPlatform(run: WebRun): Platform {
     images: createWebImageLoader(),
     channels,
     videoSurfaces: player,
-    loadMediaLayer: mediaLayerLoader(() => import('./media-layer.web').then((m) => new m.WebMediaLayer({ mediaLink, userAgent: run.mediaUserAgent }))),
+    loadMediaLayer: mediaLayerLoader(() => import('./media-layer.web').then((m) => new m.WebMediaLayer({ mediaLink, userAgent: run.mediaUserAgent, parseSubtitles: run.parseSubtitles }))),
   };
 }
 

@@ -90,6 +90,19 @@ test('a live TS channel with AC-3 sound is handed over and plays with sound; ten
   expect((await page.evaluate(() => zorvanSample.mediaLayerStats()))!.workers).toBeLessThanOrEqual(1);
 });
 
+test('a subtitle file from a URL shows its cues over the fall-back engine\'s picture', async ({ page }) => {
+  const lines = recordConsole(page);
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.movie(mkvMovie, 'mkv'), title: 'Two tracks', isLive: false, progressKey: `movie_${mkvMovie}` });
+  await expect.poll(() => mpvTime(page), { timeout: 25_000 }).toBeGreaterThan(0.1);
+  await page.evaluate((url) => zorvanSample.loadExternalSubtitle(url, 'en', 'English'), `${testUrls.media}/subtitles.vtt`);
+  const cue = page.getByTestId('mpv-subtitle');
+  await expect(cue).toHaveText(/Second cue\s*مرحبا/, { timeout: 10_000 });
+  await expect(cue).toHaveText('Third cue', { timeout: 5_000 });
+  expect((await page.evaluate(() => zorvanSample.fallbackTracks()))?.selectedSubtitle).toBe(`${testUrls.media}/subtitles.vtt`);
+  expect(lines.join('\n')).not.toContain(panelAccount.pass);
+});
+
 test('a file no demuxer reads is handed over, and the stall watchdog ends the spinner with the error', async ({ page }) => {
   test.setTimeout(60_000);
   const lines = recordConsole(page);

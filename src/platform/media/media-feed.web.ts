@@ -201,6 +201,8 @@ export class MediaFeed {
         if (!round.aborted) this.fail([openFailureText(this.url)]);
         return;
       }
+      // A seek while this window was appended: the play position is the new round's.
+      if (round.aborted) return;
       if (first) {
         // The window starts at the keyframe before the wanted time: place the element there.
         const start = this.sink!.bufferedStart;
