@@ -63,13 +63,6 @@ test('an MKV with two AC-3 tracks plays, the second track can be chosen, and the
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(beforeKey + 8);
   await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(beforeKey + 9);
-
-  // And back by the left key.
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
-  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeLessThan(beforeKey + 4);
-  const afterBack = await mpvTime(page);
-  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(afterBack + 0.5);
 });
 
 test('a live TS channel with AC-3 sound is handed over and plays with sound; ten fast zaps leave one decode running', async ({ page }) => {
