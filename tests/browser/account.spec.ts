@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { testUrls } from './test-env';
-import { expectShell, expectSignInScreen, field, ownAccount, useSignInOptions } from './signin-support';
+import { expectShell, expectSignInScreen, field, ownAccount, signInPanel, useSignInOptions } from './signin-support';
 
 const accountTab = (page: Page) => page.locator('.z-shellbar [data-tab="info"]');
 
@@ -14,16 +13,6 @@ async function signInOwn(page: Page, user: string = ownAccount.user, pass: strin
   await expectShell(page);
 }
 
-async function signInPanel(page: Page, user: string, pass: string): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'server').fill(testUrls.panel);
-  await field(page, 'user').fill(user);
-  await field(page, 'password').fill(pass);
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
-}
-
 
 async function loadFailedText(page: Page): Promise<string> {
   return (await page.evaluate(() => document.documentElement.lang)) === 'ar' ? 'تعذّر تحميل المحتوى' : 'Could not load the content';
@@ -31,7 +20,7 @@ async function loadFailedText(page: Page): Promise<string> {
 
 test.describe('account page', () => {
   test('a panel account shows its server, user, status in green and its library', async ({ page }) => {
-    await signInPanel(page, 'panel1', 'panel-pass-1');
+    await signInPanel(page, { user: 'panel1', pass: 'panel-pass-1' });
     await accountTab(page).click();
     const screen = page.getByTestId('account-screen');
     await expect(screen).toBeVisible();

@@ -5,18 +5,9 @@ import { SampleCatalogReplies } from '../../sample/backend/catalog-replies';
 import { SampleCatalog } from '../../sample/panel/catalog';
 import arKeys from '../../src/core/i18n/tables/ar/keys.json' with { type: 'json' };
 import enKeys from '../../src/core/i18n/tables/en/keys.json' with { type: 'json' };
-import { expectShell, expectSignInScreen, field, ownAccount, panelAccount, useSignInOptions } from './signin-support';
-import { testUrls } from './test-env';
+import { expectShell, expectSignInScreen, field, ownAccount, useSignInOptions } from './signin-support';
 
-export async function signInPanel(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'server').fill(testUrls.panel);
-  await field(page, 'user').fill(panelAccount.user);
-  await field(page, 'password').fill(panelAccount.pass);
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
-}
+export { signInDemo, signInPanel } from './signin-support';
 
 /** Signs in to the own service as a full-service account (no server field, no demo), which sees the collections. */
 export async function signInOwn(page: Page): Promise<void> {
@@ -26,13 +17,6 @@ export async function signInOwn(page: Page): Promise<void> {
   await field(page, 'user').fill(ownAccount.user);
   await field(page, 'password').fill(ownAccount.pass);
   await page.getByTestId('signin-submit').click();
-  await expectShell(page);
-}
-
-export async function signInDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await page.getByTestId('signin-demo').click();
   await expectShell(page);
 }
 

@@ -4,17 +4,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { SampleCatalog } from '../../sample/panel/catalog';
 import arKeys from '../../src/core/i18n/tables/ar/keys.json' with { type: 'json' };
 import enKeys from '../../src/core/i18n/tables/en/keys.json' with { type: 'json' };
-import { expectShell, expectSignInScreen, field, panelAccount } from './signin-support';
-import { testUrls } from './test-env';
+import { signInPanel } from './signin-support';
 
 export async function signInToPanel(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'server').fill(testUrls.panel);
-  await field(page, 'user').fill(panelAccount.user);
-  await field(page, 'password').fill(panelAccount.pass);
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
+  await signInPanel(page);
   await expect(liveRows(page).first()).toBeVisible();
 }
 

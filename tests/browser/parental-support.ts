@@ -1,31 +1,15 @@
 // Shared steps of the parental-lock browser tests.
 import { expect, type Page } from '@playwright/test';
 import english from '../../src/core/i18n/tables/en/parental.json' with { type: 'json' };
-import { testUrls } from './test-env';
-import { expectShell, expectSignInScreen, field, isArabic, panelAccount } from './signin-support';
+import { isArabic } from './signin-support';
+
+export { signInDemo, signInPanel } from './signin-support';
 
 /** A text of the parental page in the page's language, placeholders filled. */
 export async function parentalText(page: Page, arabic: string, values: Record<string, string | number> = {}): Promise<string> {
   const table = english as Record<string, string>;
   const text = (await isArabic(page)) ? arabic : (table[arabic] ?? arabic);
   return text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? `{${name}}`));
-}
-
-export async function signInDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await page.getByTestId('signin-demo').click();
-  await expectShell(page);
-}
-
-export async function signInPanel(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'server').fill(testUrls.panel);
-  await field(page, 'user').fill(panelAccount.user);
-  await field(page, 'password').fill(panelAccount.pass);
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
 }
 
 /** From the shell: the account tab, then its entry to the parental page. */

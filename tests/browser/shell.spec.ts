@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectShell, expectSignInScreen } from './signin-support';
+import { expectSignInScreen, signInDemo } from './signin-support';
 
 const tab = (page: Page, key: string) => page.locator(`.z-shellbar [data-tab="${key}"]`);
-
-async function signInDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await page.getByTestId('signin-demo').click();
-  await expectShell(page);
-}
 
 test('five tabs, each built on its first visit and kept alive', async ({ page }) => {
   await signInDemo(page);

@@ -59,3 +59,22 @@ export async function expectNoSecretShown(page: Page, ...secrets: string[]): Pro
     expect(text).not.toContain(secret);
   }
 }
+
+/** Signs in to the sample panel (its first account unless told another) and waits for the shell. */
+export async function signInPanel(page: Page, account: { user: string; pass: string } = panelAccount): Promise<void> {
+  await page.goto('/');
+  await expectSignInScreen(page);
+  await field(page, 'server').fill(testUrls.panel);
+  await field(page, 'user').fill(account.user);
+  await field(page, 'password').fill(account.pass);
+  await page.getByTestId('signin-submit').click();
+  await expectShell(page);
+}
+
+/** Opens the demo catalog from the sign-in screen. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectSignInScreen(page);
+  await page.getByTestId('signin-demo').click();
+  await expectShell(page);
+}
