@@ -4,7 +4,8 @@
 import type { ChannelArgs, ChannelEvent, ChannelRegistry } from './channels';
 import { ChannelError } from './channels';
 import type { MediaLinker } from './http';
-import { audioCodecIn, hlsPipelineFor, videoCodecIn, mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, sniffStreamFamily, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
+import { hlsPipelineFor, mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
+import { httpStatus, playableUrl, sniffFamily, undecodedTrack } from './native-player-requests.web';
 import { ElementPipeline, HlsJsPipeline, MpegtsPipeline, PipelineLibraries, type NativeTrack, type Pipeline, type PipelineHost } from './native-player-pipelines.web';
 import { ScreenAwake } from './screen-awake.web';
 
@@ -181,7 +182,7 @@ export class WebNativePlayer implements VideoSurfaces {
     this.preloadLibraryFor(streamFamilyOf(target, mime), element);
     let url: string;
     try {
-      url = await this.playableUrl(target, session.abort.signal);
+      url = await playableUrl(target, this.doc.baseURI, this.options, session.abort.signal);
     } catch (error) {
       if (this.session === session) this.fail({ kind: 'network', name: 'link' });
       if (error instanceof ChannelError) throw error;
@@ -190,7 +191,7 @@ export class WebNativePlayer implements VideoSurfaces {
     if (this.session !== session) return null;
     session.url = url;
     let family = streamFamilyOf(target, mime);
-    if (family === 'unknown') family = await this.sniff(url, session.abort.signal);
+    if (family === 'unknown') family = await sniffFamily(url, session.abort.signal);
     if (this.session !== session) return null;
     const host: PipelineHost = { element, fail: (failure) => this.failSession(session, failure), tracksChanged: () => this.session === session && this.sendTracks() };
     const pipeline = this.pipelineFor(family, host, element);
@@ -226,31 +227,6 @@ export class WebNativePlayer implements VideoSurfaces {
   private preloadLibraryFor(family: string, element: HTMLVideoElement): void {
     const loading = family === 'ts' ? this.libraries.loadMpegts() : family === 'hls' && this.hlsChoice(element) === 'hlsjs' ? this.libraries.loadHls() : undefined;
     loading?.catch(() => undefined);
-  }
-
-  private async playableUrl(target: string, signal: AbortSignal): Promise<string> {
-    let parsed: URL;
-    try {
-      parsed = new URL(target, this.doc.baseURI);
-    } catch {
-      throw new ChannelError('badUrl', 'not a stream address');
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new ChannelError('badUrl', 'not a stream address');
-    if (parsed.origin === new URL(this.doc.baseURI).origin) return parsed.href;
-    return this.options.mediaLink(parsed.href, this.options.userAgent, signal);
-  }
-
-  private async sniff(url: string, signal: AbortSignal): Promise<'hls' | 'ts' | 'progressive'> {
-    try {
-      const response = await fetch(url, { headers: { Range: 'bytes=0-1023' }, signal });
-      const reader = response.body?.getReader();
-      const chunk = reader ? await reader.read() : undefined;
-      void reader?.cancel().catch(() => undefined);
-      return chunk?.value ? sniffStreamFamily(chunk.value) : 'progressive';
-    } catch {
-      // Unreadable from here: the element gets it as it is and reports what it makes of it.
-      return 'progressive';
-    }
   }
 
   private async play(): Promise<void> {
@@ -384,43 +360,11 @@ export class WebNativePlayer implements VideoSurfaces {
   private checkOnce(session: Session): void {
     if (session.audioChecked) return;
     session.audioChecked = true;
-    void this.checkSound(session);
-  }
-
-  /**
-   * Sound or picture the browser cannot decode plays as silence or blackness without an error:
-   * after a second of playing with nothing decoded of a track the file has, that is told
-   * ("audio" for the sound, "decoder" for the picture).
-   */
-  private async checkSound(session: Session): Promise<void> {
-    const element = this.element as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number; webkitVideoDecodedByteCount?: number }) | undefined;
-    if (!element || typeof element.webkitAudioDecodedByteCount !== 'number') return;
-    const noSound = element.webkitAudioDecodedByteCount === 0;
-    const noPicture = element.videoWidth === 0 && element.webkitVideoDecodedByteCount === 0;
-    if (!noSound && !noPicture) return;
-    const said = session.pipeline?.hasAudio();
-    let head: Uint8Array | undefined;
-    if (noPicture || said === undefined) head = await this.head(session.url, session.abort.signal);
-    if (this.session !== session) return;
-    const picture = noPicture && head ? videoCodecIn(head) : undefined;
-    if (picture !== undefined && element.videoWidth === 0) {
-      this.failSession(session, { kind: 'decoder', name: picture });
-      return;
-    }
-    if (!noSound || said === false) return;
-    const sound = said === true ? 'undecoded' : head ? audioCodecIn(head) : undefined;
-    if (sound === undefined || (element.webkitAudioDecodedByteCount ?? 0) > 0) return;
-    this.failSession(session, { kind: 'audio', name: sound });
-  }
-
-  private async head(url: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
-    try {
-      const response = await fetch(url, { headers: { Range: 'bytes=0-262143' }, signal });
-      return new Uint8Array(await response.arrayBuffer()).subarray(0, 262_144);
-    } catch {
-      // Nothing to read: no claim about the sound is made.
-      return undefined;
-    }
+    const element = this.element;
+    if (!element) return;
+    void undecodedTrack(element, session.pipeline?.hasAudio(), session.url, session.abort.signal).then((failure) => {
+      if (failure) this.failSession(session, failure);
+    });
   }
 
   private async onElementError(): Promise<void> {
@@ -429,21 +373,9 @@ export class WebNativePlayer implements VideoSurfaces {
     const error = element?.error;
     if (!element || !session || !error || session.failed) return;
     let status: number | undefined;
-    if (error.code === 4 && session.pipeline?.name !== 'hlsjs' && session.pipeline?.name !== 'mpegts') status = await this.httpStatus(session.url, session.abort.signal);
+    if (error.code === 4 && session.pipeline?.name !== 'hlsjs' && session.pipeline?.name !== 'mpegts') status = await httpStatus(session.url, session.abort.signal);
     const failure = mediaErrorFailure(error.code, error.message ?? '', status);
     if (failure) this.failSession(session, failure);
-  }
-
-  /** An element reports a missing file as a format error; one small request tells them apart. */
-  private async httpStatus(url: string, signal: AbortSignal): Promise<number | undefined> {
-    try {
-      const response = await fetch(url, { headers: { Range: 'bytes=0-0' }, signal });
-      void response.body?.cancel().catch(() => undefined);
-      return response.status;
-    } catch {
-      // Unreachable or refused: the element's own verdict stands.
-      return undefined;
-    }
   }
 
   private failSession(session: Session, failure: PlayerFailure): void {
