@@ -10,12 +10,12 @@ import { expectShell, expectSignInScreen, field, ownAccount, useSignInOptions } 
 export { signInDemo, signInPanel } from './signin-support';
 
 /** Signs in to the own service as a full-service account (no server field, no demo), which sees the collections. */
-export async function signInOwn(page: Page): Promise<void> {
+export async function signInOwn(page: Page, account: { user: string; pass: string } = ownAccount): Promise<void> {
   await useSignInOptions(page, { external: false, demo: false });
   await page.goto('/');
   await expectSignInScreen(page);
-  await field(page, 'user').fill(ownAccount.user);
-  await field(page, 'password').fill(ownAccount.pass);
+  await field(page, 'user').fill(account.user);
+  await field(page, 'password').fill(account.pass);
   await page.getByTestId('signin-submit').click();
   await expectShell(page);
 }

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendCatalog, keyText, signInDemo, signInPanel } from './browse-support';
+import { backendCatalog, keyText, signInDemo, signInOwn, signInPanel } from './browse-support';
 import { closePlayer, moviePage, openedPlayer, openTitle, playerRoutes } from './details-support';
-import { expectShell, expectSignInScreen, field, useSignInOptions } from './signin-support';
+import { expectShell } from './signin-support';
 
 // A second own-service account, so that these tests' recent entries never reach the catalog tests' account.
-async function signInOwnSecond(page: Page): Promise<void> {
-  await useSignInOptions(page, { external: false, demo: false });
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'user').fill('demo2');
-  await field(page, 'password').fill('demo-pass-2');
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
-}
+const signInOwnSecond = (page: Page) => signInOwn(page, { user: 'demo2', pass: 'demo-pass-2' });
 
 const backendMovie = (id: number) => (backendCatalog.movies as { items: { xtreamId: number; name: string }[] }).items.find((m) => m.xtreamId === id)!;
 

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleVideoIds } from '../../sample/video-site';
-import { backendCatalog, isRtl, keyText, signInPanel } from './browse-support';
+import { backendCatalog, isRtl, keyText, signInOwn, signInPanel } from './browse-support';
 import { closePlayer, moviePage, openedPlayer, openTitle, playerRoutes, seriesPage } from './details-support';
-import { expectShell, expectSignInScreen, field, useSignInOptions } from './signin-support';
 
-async function signInOwnSecond(page: Page): Promise<void> {
-  await useSignInOptions(page, { external: false, demo: false });
-  await page.goto('/');
-  await expectSignInScreen(page);
-  await field(page, 'user').fill('demo2');
-  await field(page, 'password').fill('demo-pass-2');
-  await page.getByTestId('signin-submit').click();
-  await expectShell(page);
-}
+// A second own-service account, so that these tests' recent entries never reach the catalog tests' account.
+const signInOwnSecond = (page: Page) => signInOwn(page, { user: 'demo2', pass: 'demo-pass-2' });
 
 const backendName = (list: 'movies' | 'series', id: number) => (backendCatalog[list] as { items: { xtreamId: number; name: string }[] }).items.find((m) => m.xtreamId === id)!.name;
 const episodes = (page: Page) => seriesPage(page).getByTestId('episode-tile');
