@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { collectionIndex } from '../../core/catalog/collection';
 import type { ContentItem } from '../../core/catalog/records';
-import { useObservable } from '../../ui/hooks';
 import { useGoBack } from '../../ui/navigation/back';
 import { IconButton } from '../../ui/widgets/buttons';
 import type { ContinueEntry } from '../../userdata/records';
@@ -19,20 +18,15 @@ import {
   type CollectionRouteArgs,
 } from '../browse';
 import { useAppServices } from '../root/app-services';
+import { useLoadedPage } from '../root/use-loaded-page';
 import { CollectionScreenState, genreName, ROW_CARDS, rowTitle, type CollectionKind } from './collection-state';
 import './collection.css';
 
 /** A curated collection: its logo, description, continue entries, rows, and its library by kind and genre. */
 export function CollectionScreen({ args }: { args: CollectionRouteArgs }) {
-  const { catalog, language, userData, settings } = useAppServices();
+  const { catalog, language, userData } = useAppServices();
   const [state] = useState(() => new CollectionScreenState(args.kind === 'series' ? 'series' : 'movie', () => catalog.fetchCollection(args.link.key)));
-  useObservable(state);
-  useObservable(userData);
-  useObservable(settings);
-  useEffect(() => {
-    void state.load();
-    return () => state.close();
-  }, [state]);
+  useLoadedPage(state);
   const goBack = useGoBack();
   const actions = useBrowseActions();
   const badges = useNetworkBadgeMap();

@@ -10,7 +10,8 @@ import { FavoriteButton, TrailerButton } from './details-bar';
 import { DetailsLoadError } from './details-error';
 import { DetailsPage } from './details-page';
 import { MovieDetailsState } from './movie-details-state';
-import { useDetailsDeps, useDetailsPage } from './use-details';
+import { useDetailsDeps } from './use-details';
+import { useLoadedPage } from '../root/use-loaded-page';
 
 function showVersionSheet(overlays: Overlays, language: LanguageController, itemName: string, versions: readonly ContentVariant[]): Promise<ContentVariant | undefined> {
   const title = language.translateKey('version');
@@ -53,7 +54,7 @@ export function MovieDetailsScreen({ args }: { args: DetailsRouteArgs }) {
         chooseVersion: (versions) => showVersionSheet(overlays, language, args.item.name, versions),
       }),
   );
-  useDetailsPage(state);
+  useLoadedPage(state);
   const item = args.item;
 
   const actions = () => (

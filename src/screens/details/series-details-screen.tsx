@@ -9,7 +9,8 @@ import { DetailsLoadError } from './details-error';
 import { DetailsPage } from './details-page';
 import { seasonMenuLabel, showsProgress, type EpisodeEntry } from './episodes';
 import { SeriesDetailsState } from './series-details-state';
-import { useDetailsDeps, useDetailsPage } from './use-details';
+import { useDetailsDeps } from './use-details';
+import { useLoadedPage } from '../root/use-loaded-page';
 
 function SeasonSelector({ state }: { state: SeriesDetailsState }) {
   const tr = useTranslator();
@@ -76,7 +77,7 @@ export function SeriesDetailsScreen({ args }: { args: DetailsRouteArgs }) {
   const { catalog, userData } = useAppServices();
   const deps = useDetailsDeps();
   const [state] = useState(() => new SeriesDetailsState(args.item, { ...deps, fetchSeriesDetails: (id) => catalog.fetchSeriesDetails(id) }));
-  useDetailsPage(state);
+  useLoadedPage(state);
   const item = args.item;
   const onPlay = (episode: EpisodeEntry) => void state.playEpisode(episode);
 
