@@ -24,7 +24,8 @@ const liveWindow = 3;
  * loops the segments in media/live over a sliding window, one new segment every 2 s.
  * "/live/channel/<n>.ts" is an endless paced MPEG-TS channel in one of three colours (n mod 3);
  * "/live/ac3/<n>.ts" is such a channel with AC-3 sound (two colours);
- * "/fault/ends/<n>.ts" is the same channel ending after 6 s. Faults: "/fault/stall.ts" sends its
+ * "/fault/ends/<n>.ts" is the same channel ending after 6 s; "/fault/ac3-holes/<n>.ts" is an AC-3
+ * channel that leaves out every fourth 2 s round (holes in its time line). Faults: "/fault/stall.ts" sends its
  * headers and then nothing; "/fault/reset.ts" tears the connection down after 3 s of stream;
  * "/fault/stall-once/<key>.ts" stalls the first time a key is asked for and plays after that;
  * "/fault/forbidden.mp4" answers 403.
@@ -49,6 +50,11 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       const ac3 = /^\/live\/ac3\/(\d{1,12})\.ts$/.exec(urlPath);
       if (ac3 && ac3Colours.length > 0) {
         streamLoop(res, ac3Colours[Number(ac3[1]) % ac3Colours.length]!, { roundMs: 2000 });
+        return;
+      }
+      const holes = /^\/fault\/ac3-holes\/(\d{1,12})\.ts$/.exec(urlPath);
+      if (holes && ac3Colours.length > 0) {
+        streamLoop(res, ac3Colours[Number(holes[1]) % ac3Colours.length]!, { roundMs: 2000, holeEvery: 4 });
         return;
       }
       const channel = /^\/(?:live\/(channel)|fault\/(ends))\/(\d{1,12})\.ts$/.exec(urlPath);

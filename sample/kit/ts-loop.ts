@@ -62,6 +62,8 @@ export interface LoopOptions {
   readonly endAfterMs?: number;
   /** Tear the connection down after this long (ms) instead of ending it. */
   readonly resetAfterMs?: number;
+  /** Leave out every n-th round (its time passes unsent): a channel with holes, as after lost packets. */
+  readonly holeEvery?: number;
 }
 
 /** Streams the looped segment until the client leaves (or the end or reset time). */
@@ -87,7 +89,8 @@ export function streamLoop(res: ServerResponse, segment: Buffer, options: LoopOp
       res.end();
       return;
     }
-    res.write(shiftTimestamps(segment, round * ticks));
+    const hole = options.holeEvery !== undefined && round % options.holeEvery === options.holeEvery - 1;
+    if (!hole) res.write(shiftTimestamps(segment, round * ticks));
     round += 1;
     // One round ahead of real time: the next round goes out when the one before it starts playing.
     timer = setTimeout(send, Math.max(0, (round - 1) * options.roundMs - (Date.now() - startedAt)));

@@ -42,6 +42,8 @@ export interface MediaLayerStats {
   /** Seconds of media FFmpeg made into fragments, and the time that took (ms), over the run. */
   readonly transcodedSeconds: number;
   readonly transcodeMs: number;
+  /** Times a play position was moved over a hole in the buffer or to the live edge. */
+  readonly jumps: number;
 }
 
 export class WebMediaLayer implements MediaLayer {
@@ -75,13 +77,15 @@ export class WebMediaLayer implements MediaLayer {
     let appendedBytes = 0;
     let transcodedSeconds = 0;
     let transcodeMs = 0;
+    let jumps = 0;
     for (const player of this.players) {
+      jumps += player.jumps;
       if (player.feedOpen) feeds += 1;
       appendedBytes += player.appendedBytes;
       transcodedSeconds += player.transcoded.seconds;
       transcodeMs += player.transcoded.ms;
     }
-    return { feeds, workers: this.workersAlive, appendedBytes, transcodedSeconds, transcodeMs };
+    return { feeds, workers: this.workersAlive, appendedBytes, transcodedSeconds, transcodeMs, jumps };
   }
 
   private startWorker(): MediaWorkerPort {
@@ -155,6 +159,10 @@ export class WebMediaPlayer implements MediaPlayer {
 
   get appendedBytes(): number {
     return this.feed?.appendedBytes ?? 0;
+  }
+
+  get jumps(): number {
+    return this.feed?.jumps ?? 0;
   }
 
   on<K extends keyof MediaPlayerEvents>(name: K, listener: (value: MediaPlayerEvents[K]) => void): Unsubscribe {

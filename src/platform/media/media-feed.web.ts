@@ -11,6 +11,7 @@ import type { MediaWorkerClient, RangedInput } from './media-worker-protocol';
 import { TsChunker } from './ts-chunker';
 import { TsSplitter, type TsPiece } from './ts-splitter';
 import { LiveClock } from './live-clock';
+import { GapWatch } from './gap-watch.web';
 
 export type PlayablePlan = Extract<MediaPlan, { ok: true }>;
 
@@ -50,6 +51,7 @@ export class MediaFeed {
   private durationSec = 0;
   private audioChoice = 0;
   private done = false;
+  private watch: GapWatch | undefined;
   live = false;
 
   constructor(
@@ -66,6 +68,11 @@ export class MediaFeed {
 
   get appendedBytes(): number {
     return this.sink?.appendedBytes ?? 0;
+  }
+
+  /** Times the play position was moved over a hole or to the live edge. */
+  get jumps(): number {
+    return this.watch?.jumps ?? 0;
   }
 
   async start(startMs: number): Promise<void> {
@@ -94,6 +101,7 @@ export class MediaFeed {
   }
 
   stop(): void {
+    this.watch?.stop();
     this.abort.abort();
     this.round.abort();
     this.sink?.close();
@@ -207,11 +215,18 @@ export class MediaFeed {
         // The window starts at the keyframe before the wanted time: place the element there.
         const start = this.sink!.bufferedStart;
         if (start !== undefined && element.currentTime < start) element.currentTime = start;
+        this.watchGaps();
         this.host.appended();
       }
       first = false;
       at += seconds;
     }
+  }
+
+  private watchGaps(): void {
+    if (this.stopped) return;
+    this.watch ??= new GapWatch(this.host.element, this.live);
+    this.watch.start();
   }
 
   private finish(): void {
@@ -286,6 +301,7 @@ export class MediaFeed {
       if (first) {
         const start = this.sink!.bufferedStart;
         if (start !== undefined && this.host.element.currentTime < start) this.host.element.currentTime = start;
+        this.watchGaps();
         this.host.appended();
       }
       first = false;

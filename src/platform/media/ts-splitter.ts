@@ -43,6 +43,12 @@ export function pesDecodeTime(p: Uint8Array): number | undefined {
   return flags === 2 ? stamp(p.subarray(at + 9, at + 14)) : undefined;
 }
 
+/** A step of the clock no stream makes between two frames: back, or more than 1 s on (across the wrap). */
+function breaks(from: number, to: number): boolean {
+  const ahead = (to - from + WRAP) % WRAP;
+  return ahead > WRAP / 2 || ahead > CLOCK;
+}
+
 /** Ticks from `from` to `to` across the 33-bit wrap; a step back counts as none. */
 function ticksBetween(from: number, to: number): number {
   const ahead = (to - from + WRAP) % WRAP;
@@ -90,6 +96,8 @@ export interface TsPiece {
 interface Piece {
   packets: Uint8Array[];
   startPts: number;
+  /** The decode time of the main stream's latest PES. */
+  lastPts: number;
 }
 
 export class TsSplitter {
@@ -148,6 +156,14 @@ export class TsSplitter {
       return undefined;
     }
     const elapsed = pts === undefined ? 0 : ticksBetween(this.piece.startPts, pts);
+    if (key && pts !== undefined && breaks(this.piece.lastPts, pts)) {
+      // A new time line (an HLS discontinuity, a restarted encoder) or a hole in this one (lost
+      // packets): one piece never spans it, and the other streams' last packets belong before it.
+      const done = this.finish(true);
+      this.begin(p, pts);
+      return done;
+    }
+    if (pts !== undefined) this.piece.lastPts = pts;
     if ((key && pts !== undefined && elapsed >= this.minSeconds * CLOCK) || elapsed >= this.maxSeconds * CLOCK) {
       const done = this.finish();
       this.begin(p, pts ?? 0);
@@ -159,12 +175,16 @@ export class TsSplitter {
 
   private begin(first: Uint8Array, pts: number): void {
     const carried = [...this.open.values()].flat();
-    this.piece = { packets: [this.pat!, this.pmt!, ...carried, first], startPts: pts };
+    this.piece = { packets: [this.pat!, this.pmt!, ...carried, first], startPts: pts, lastPts: pts };
   }
 
-  /** The piece without the other streams' PES still arriving; those start the next piece. */
-  private finish(): TsPiece {
-    const unfinished = new Set([...this.open.values()].flat());
+  /**
+   * The piece without the other streams' PES still arriving; those start the next piece, unless
+   * the time line ends here (`whole`): then they end this one.
+   */
+  private finish(whole = false): TsPiece {
+    const unfinished = new Set(whole ? [] : [...this.open.values()].flat());
+    if (whole) this.open.clear();
     const packets = this.piece!.packets.filter((p) => !unfinished.has(p));
     const bytes = new Uint8Array(packets.length * PACKET);
     packets.forEach((p, i) => bytes.set(p, i * PACKET));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { shiftTimestamps } from '../../../sample/kit/ts-loop';
 import { TsChunker } from '../../../src/platform/media/ts-chunker';
-import { startsKeyframe, TsSplitter, type TsPiece } from '../../../src/platform/media/ts-splitter';
+import { pesDecodeTime, startsKeyframe, TsSplitter, type TsPiece } from '../../../src/platform/media/ts-splitter';
 import { LiveClock } from '../../../src/platform/media/live-clock';
 
 // A 2 s sample segment (H.264 with a keyframe every 2 s, AC-3 sound), looped with moving time stamps.
@@ -67,6 +67,27 @@ describe('live TS cut into pieces FFmpeg reads one at a time', () => {
     for (let i = 1; i < pieces.length; i += 1) {
       const step = (pieces[i]!.startSeconds - pieces[i - 1]!.startSeconds + 2 ** 33 / 90_000) % (2 ** 33 / 90_000);
       expect(step).toBeCloseTo(2, 1);
+    }
+  });
+
+  it('never puts two time lines in one piece when the clock starts over (an HLS discontinuity)', () => {
+    const input = new Uint8Array(Buffer.concat([loop(3, 900_000), loop(3, 0), loop(2, 0)]));
+    const pieces = split(input);
+    const starts = pieces.map((piece) => Math.round(piece.startSeconds));
+    expect(starts).toEqual([11, 13, 15, 1, 3, 5, 1]);
+    for (const piece of pieces) {
+      // Every picture and sound packet of the piece lies on the piece's own time line.
+      const times = packets(piece.bytes).map(pesDecodeTime).filter((t): t is number => t !== undefined).map((t) => t / 90_000);
+      expect(Math.min(...times)).toBeGreaterThanOrEqual(piece.startSeconds - 0.5);
+      expect(Math.max(...times)).toBeLessThan(piece.startSeconds + 3);
+    }
+    // Nothing lost or repeated at the joins, in each stream's order.
+    const key = (p: Uint8Array) => Buffer.from(p).toString('hex');
+    for (const stream of [VIDEO_PID, AUDIO_PID]) {
+      const cut = pieces.flatMap((piece) => packets(piece.bytes)).filter((p) => pid(p) === stream).map(key);
+      const all = packets(input).filter((p) => pid(p) === stream).map(key);
+      const from = all.indexOf(cut[0]!);
+      expect(all.slice(from, from + cut.length)).toEqual(cut);
     }
   });
 
