@@ -3,6 +3,7 @@
 // each as its own chunk.
 
 import { hlsErrorFailure, mpegtsErrorFailure, type PlayerFailure } from './native-player';
+import { abortableTsLoader } from './native-player-ts-loader.web';
 
 export type PipelineName = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
 
@@ -46,11 +47,18 @@ type MpegtsModule = { default: typeof Mpegts };
 export class PipelineLibraries {
   private hls: Promise<HlsModule['default']> | undefined;
   private mpegts: Promise<MpegtsModule['default']> | undefined;
+  private tsLoader: { library: MpegtsModule['default']; loader: ReturnType<typeof abortableTsLoader> } | undefined;
 
   loadHls(): Promise<HlsModule['default']> {
     this.hls ??= import('hls.js').then((m) => m.default);
     this.hls.catch(() => (this.hls = undefined));
     return this.hls;
+  }
+
+  /** The loader live streams are read with, made once per loaded library. */
+  tsLoaderFor(library: MpegtsModule['default']): ReturnType<typeof abortableTsLoader> {
+    if (this.tsLoader?.library !== library) this.tsLoader = { library, loader: abortableTsLoader(library) };
+    return this.tsLoader.loader;
   }
 
   loadMpegts(): Promise<MpegtsModule['default']> {
@@ -237,7 +245,7 @@ export class MpegtsPipeline implements Pipeline {
     if (this.destroyed) return;
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive: true, url },
-      { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: true },
+      { enableWorker: false, enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: false, autoCleanupSourceBuffer: true, customLoader: this.libraries.tsLoaderFor(mpegts) },
     );
     this.player = player;
     player.on(mpegts.Events.MEDIA_INFO, (info: { hasAudio?: boolean; audioCodec?: string; audioChannelCount?: number }) => {
