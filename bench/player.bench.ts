@@ -5,7 +5,9 @@
 // Both sides start at the same point and end at the first frame presented: the player's side
 // includes the page push and mount, the controller's and the engine's open, the relay's media link
 // and the element's source; the bare side the relay's media link and the element or the library
-// alone. Libraries are loaded in both before timing (the first opens warm them).
+// alone. Libraries are loaded in both before timing (the first opens warm them). Both sides take
+// the time the frame was handed to the compositor (the frame callback's presentation time), not
+// the time their own callback got to run behind the page's other frame callbacks.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -55,9 +57,9 @@ async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<
         const wait = () => {
           const video = document.querySelector('video');
           if (!video || !video.currentSrc) return void setTimeout(wait, 2);
-          video.requestVideoFrameCallback(() => {
+          video.requestVideoFrameCallback((_now, frame) => {
             clearTimeout(limit);
-            resolve(performance.now() - started);
+            resolve(frame.presentationTime - started);
           });
         };
         wait();
@@ -66,6 +68,8 @@ async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<
   );
   await page.keyboard.press('Escape');
   await page.getByTestId('player-page').waitFor({ state: 'detached' });
+  // The page leaves full screen as it closes: the bare run that follows must not pay for that.
+  await page.waitForFunction(() => document.fullscreenElement === null);
   return ms;
 }
 
@@ -88,9 +92,9 @@ async function barePipeline(page: Page, pipeline: Pipeline, target: string): Pro
       return new Promise<number>((resolve, reject) => {
         let stop = () => {};
         const limit = setTimeout(() => reject(new Error(`no first frame (${pipeline})`)), 20_000);
-        video.requestVideoFrameCallback(() => {
+        video.requestVideoFrameCallback((_now, frame) => {
           clearTimeout(limit);
-          const ms = performance.now() - started;
+          const ms = frame.presentationTime - started;
           stop();
           video.removeAttribute('src');
           video.load();
@@ -141,10 +145,10 @@ async function zapTime(page: Page, url: string): Promise<number> {
         zorvanSample.zapTo({ url, title: 'zap', isLive: true });
         const limit = setTimeout(() => reject(new Error('no zap')), 20_000);
         const frame = () =>
-          video.requestVideoFrameCallback(() => {
+          video.requestVideoFrameCallback((_now, presented) => {
             if (video.currentSrc === before || !video.currentSrc) return frame();
             clearTimeout(limit);
-            resolve(performance.now() - started);
+            resolve(presented.presentationTime - started);
           });
         frame();
       }),
@@ -176,10 +180,10 @@ async function zapByPanel(page: Page): Promise<number> {
       };
       window.addEventListener('keydown', onKey, true);
       const frame = () =>
-        video.requestVideoFrameCallback(() => {
+        video.requestVideoFrameCallback((_now, presented) => {
           if (started === 0 || video.currentSrc === before || !video.currentSrc) return frame();
           clearTimeout(limit);
-          resolve(performance.now() - started);
+          resolve(presented.presentationTime - started);
         });
       frame();
     });

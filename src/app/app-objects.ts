@@ -22,6 +22,7 @@ import type { PlayerController } from '../playback/player-controller';
 import { sharedPlayerFactory } from '../playback/shared-player';
 import { LazyEngine } from '../playback/lazy-engine';
 import { PlayerPages } from '../screens/player/player-pages';
+import { prepareOpensOnPush } from '../screens/player/player-prepare';
 import { showUpdatePage, type UpdateUi } from '../update/update-page';
 import { UPDATE_CHANNEL } from '../update/update-records';
 import { resumeUpdateAfterRestart } from '../update/update-resume';
@@ -161,6 +162,8 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
         }
       : {}),
   });
+  // A pushed player page's stream link is asked for before the page draws.
+  prepareOpensOnPush(rootNavigator, { player: sharedPlayerController, host: () => appState.host });
   const services: AppServices = {
     appState,
     backend,

@@ -2,7 +2,7 @@
 // browser's own HLS), hls.js, and mpegts.js. The two libraries are loaded on first need only,
 // each as its own chunk.
 
-import { hlsErrorFailure, mpegtsErrorFailure, type PlayerFailure } from './native-player';
+import { hlsErrorFailure, hlsPipelineFor, mpegtsErrorFailure, type PlayerFailure } from './native-player';
 import { abortableTsLoader } from './native-player-ts-loader.web';
 
 export type PipelineName = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
@@ -288,4 +288,40 @@ export class MpegtsPipeline implements Pipeline {
   hasAudio(): boolean | undefined {
     return this.info?.hasAudio;
   }
+}
+
+function hlsChoice(element: HTMLVideoElement, preferNative: boolean | undefined): 'nativeHls' | 'hlsjs' {
+  return hlsPipelineFor({
+    nativeHls: element.canPlayType('application/vnd.apple.mpegurl') !== '',
+    mse: typeof MediaSource !== 'undefined',
+    audioTracksApi: 'audioTracks' in element,
+    preferNative,
+  });
+}
+
+/** The pipeline a stream of this family plays through on the host's element. */
+export function pipelineFor(family: string, host: PipelineHost, libraries: PipelineLibraries, preferNativeHls: boolean | undefined): Pipeline {
+  if (family === 'ts') return new MpegtsPipeline(host, libraries);
+  if (family === 'hls') return hlsChoice(host.element, preferNativeHls) === 'hlsjs' ? new HlsJsPipeline(host, libraries) : new ElementPipeline('nativeHls', host);
+  return new ElementPipeline('progressive', host);
+}
+
+/** Starts loading the library a stream of this family will need; a failure is the pipeline's to report. */
+export function preloadLibraryFor(family: string, element: HTMLVideoElement, libraries: PipelineLibraries, preferNativeHls: boolean | undefined): void {
+  const loading = family === 'ts' ? libraries.loadMpegts() : family === 'hls' && hlsChoice(element, preferNativeHls) === 'hlsjs' ? libraries.loadHls() : undefined;
+  loading?.catch(() => undefined);
+}
+
+/** The text of the cues showing now on the element's text tracks that are not off, markup removed. */
+export function activeCueText(element: HTMLVideoElement): string {
+  const lines: string[] = [];
+  for (let i = 0; i < element.textTracks.length; i += 1) {
+    const track = element.textTracks[i]!;
+    if (track.mode === 'disabled' || !track.activeCues) continue;
+    for (let c = 0; c < track.activeCues.length; c += 1) {
+      const cue = track.activeCues[c] as VTTCue;
+      if (typeof cue.text === 'string') lines.push(cue.text.replace(/<[^>]*>/g, ''));
+    }
+  }
+  return lines.join('\n');
 }

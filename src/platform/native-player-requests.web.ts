@@ -76,3 +76,45 @@ export async function httpStatus(url: string, signal: AbortSignal): Promise<numb
     return undefined;
   }
 }
+
+/** How long a link made ahead of its open is kept for it. */
+const PREPARED_FOR_MS = 10_000;
+
+/**
+ * The media link of an item about to open, asked for as the player page is being pushed, so the
+ * relay makes it while the page draws. Only an open of the same address takes it, and only soon.
+ */
+export class PreparedLinks {
+  private held: { target: string; link: Promise<string>; abort: AbortController; at: number } | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Starts the link of `target` unless it is already under way; an earlier one is dropped. */
+  prepare(target: string, makeLink: (signal: AbortSignal) => Promise<string>): void {
+    if (this.held?.target === target && this.now() - this.held.at < PREPARED_FOR_MS) return;
+    this.drop();
+    const abort = new AbortController();
+    const link = makeLink(abort.signal);
+    // Told to the open that takes it; one never taken fails unseen.
+    link.catch(() => undefined);
+    this.held = { target, link, abort, at: this.now() };
+  }
+
+  /** The link under way for `target`, now tied to `signal`; undefined when none fits (any other is dropped). */
+  take(target: string, signal: AbortSignal): Promise<string> | undefined {
+    const held = this.held;
+    this.held = undefined;
+    if (!held) return undefined;
+    if (held.target !== target || this.now() - held.at >= PREPARED_FOR_MS) {
+      held.abort.abort();
+      return undefined;
+    }
+    signal.addEventListener('abort', () => held.abort.abort(), { once: true });
+    return held.link;
+  }
+
+  drop(): void {
+    this.held?.abort.abort();
+    this.held = undefined;
+  }
+}

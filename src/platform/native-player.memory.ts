@@ -60,6 +60,7 @@ export class MemoryNativePlayer {
       case 'stop':
         this.item = undefined;
         return null;
+      case 'prepare':
       case 'play':
       case 'pause':
       case 'seek':

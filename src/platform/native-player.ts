@@ -3,7 +3,8 @@
 // pipeline plays a URL, which error kind a failure is). The web implementation is
 // native-player.web.ts; its pipelines (media element, hls.js, mpegts.js) are native-player-pipelines.web.ts.
 //
-// Methods: "create" → texture id; "open" {url, serial, startMs, mime?}; "play"; "pause";
+// Methods: "create" → texture id; "prepare" {url, mime?} (an open of that URL is coming: its
+// link may be made ahead); "open" {url, serial, startMs, mime?}; "play"; "pause";
 // "seek" {ms}; "audio" {id}; "text" {id}; "volume" {value 0..1}; "stop".
 // Events (all carry "n", the serial of their "open", and "e"): "state" {playing, buffering},
 // "pos" {pos, dur} (ms), "size" / "first" {w, h, rotation}, "tracks" {audio, text, pictures,

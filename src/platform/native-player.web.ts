@@ -4,9 +4,9 @@
 import type { ChannelArgs, ChannelEvent, ChannelRegistry } from './channels';
 import { ChannelError } from './channels';
 import type { MediaLinker } from './http';
-import { hlsPipelineFor, mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
-import { httpStatus, playableUrl, sniffFamily, undecodedTrack } from './native-player-requests.web';
-import { ElementPipeline, HlsJsPipeline, MpegtsPipeline, PipelineLibraries, type NativeTrack, type Pipeline, type PipelineHost } from './native-player-pipelines.web';
+import { mediaErrorFailure, PLAYER_EVENTS, PLAYER_METHODS, streamFamilyOf, type PlayerFailure, type VideoSurfaces } from './native-player';
+import { httpStatus, playableUrl, PreparedLinks, sniffFamily, undecodedTrack } from './native-player-requests.web';
+import { activeCueText, pipelineFor, PipelineLibraries, preloadLibraryFor, type NativeTrack, type Pipeline, type PipelineHost } from './native-player-pipelines.web';
 import { ScreenAwake } from './screen-awake.web';
 
 export interface WebNativePlayerOptions {
@@ -45,6 +45,7 @@ export class WebNativePlayer implements VideoSurfaces {
   private session: Session | undefined;
   private readonly sinks = new Set<(event: ChannelEvent) => void>();
   private readonly libraries = new PipelineLibraries();
+  private readonly prepared = new PreparedLinks();
   private readonly doc: Document;
   private readonly awake: ScreenAwake;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -95,6 +96,9 @@ export class WebNativePlayer implements VideoSurfaces {
       case 'create':
         this.create();
         return TEXTURE_ID;
+      case 'prepare':
+        this.prepare(args);
+        return null;
       case 'open':
         return this.open(args);
       case 'play':
@@ -167,6 +171,14 @@ export class WebNativePlayer implements VideoSurfaces {
     });
   }
 
+  /** The relay's link and the library of an item about to open, started before its open comes. */
+  private prepare(args: ChannelArgs): void {
+    const target = typeof args.url === 'string' ? args.url : '';
+    if (target === '') return;
+    this.prepared.prepare(target, (signal) => playableUrl(target, this.doc.baseURI, this.options, signal));
+    preloadLibraryFor(streamFamilyOf(target, typeof args.mime === 'string' ? args.mime : undefined), this.create(), this.libraries, this.options.preferNativeHls);
+  }
+
   private async open(args: ChannelArgs): Promise<null> {
     const element = this.create();
     const serial = typeof args.serial === 'number' ? args.serial : 0;
@@ -179,10 +191,10 @@ export class WebNativePlayer implements VideoSurfaces {
     this.wantPlaying = true;
     this.startTimer();
     // The library's chunk loads while the relay makes the link, not after it.
-    this.preloadLibraryFor(streamFamilyOf(target, mime), element);
+    preloadLibraryFor(streamFamilyOf(target, mime), element, this.libraries, this.options.preferNativeHls);
     let url: string;
     try {
-      url = await playableUrl(target, this.doc.baseURI, this.options, session.abort.signal);
+      url = await (this.prepared.take(target, session.abort.signal) ?? playableUrl(target, this.doc.baseURI, this.options, session.abort.signal));
     } catch (error) {
       if (this.session === session) this.fail({ kind: 'network', name: 'link' });
       if (error instanceof ChannelError) throw error;
@@ -194,7 +206,7 @@ export class WebNativePlayer implements VideoSurfaces {
     if (family === 'unknown') family = await sniffFamily(url, session.abort.signal);
     if (this.session !== session) return null;
     const host: PipelineHost = { element, fail: (failure) => this.failSession(session, failure), tracksChanged: () => this.session === session && this.sendTracks() };
-    const pipeline = this.pipelineFor(family, host, element);
+    const pipeline = pipelineFor(family, host, this.libraries, this.options.preferNativeHls);
     session.pipeline = pipeline;
     try {
       await pipeline.start(url, startMs);
@@ -206,27 +218,6 @@ export class WebNativePlayer implements VideoSurfaces {
     if (this.session !== session) return null;
     await this.play();
     return null;
-  }
-
-  private hlsChoice(element: HTMLVideoElement): 'nativeHls' | 'hlsjs' {
-    return hlsPipelineFor({
-      nativeHls: element.canPlayType('application/vnd.apple.mpegurl') !== '',
-      mse: typeof MediaSource !== 'undefined',
-      audioTracksApi: 'audioTracks' in element,
-      preferNative: this.options.preferNativeHls,
-    });
-  }
-
-  private pipelineFor(family: string, host: PipelineHost, element: HTMLVideoElement): Pipeline {
-    if (family === 'ts') return new MpegtsPipeline(host, this.libraries);
-    if (family === 'hls') return this.hlsChoice(element) === 'hlsjs' ? new HlsJsPipeline(host, this.libraries) : new ElementPipeline('nativeHls', host);
-    return new ElementPipeline('progressive', host);
-  }
-
-  /** Starts loading the library a stream of this family will need; a failure is the pipeline's to report. */
-  private preloadLibraryFor(family: string, element: HTMLVideoElement): void {
-    const loading = family === 'ts' ? this.libraries.loadMpegts() : family === 'hls' && this.hlsChoice(element) === 'hlsjs' ? this.libraries.loadHls() : undefined;
-    loading?.catch(() => undefined);
   }
 
   private async play(): Promise<void> {
@@ -269,7 +260,9 @@ export class WebNativePlayer implements VideoSurfaces {
       session.abort.abort();
       session.pipeline?.destroy();
     }
-    if (element) {
+    // An element that holds nothing (closed before, or never used) is left as it is: resetting it
+    // costs the UI thread a few ms at the very start of the next open.
+    if (element && (element.hasAttribute('src') || element.networkState !== element.NETWORK_EMPTY)) {
       element.pause();
       if (element.hasAttribute('src')) element.removeAttribute('src');
       element.load();
@@ -315,17 +308,7 @@ export class WebNativePlayer implements VideoSurfaces {
 
   private sendCues(): void {
     const element = this.element;
-    if (!element) return;
-    const lines: string[] = [];
-    for (let i = 0; i < element.textTracks.length; i += 1) {
-      const track = element.textTracks[i]!;
-      if (track.mode === 'disabled' || !track.activeCues) continue;
-      for (let c = 0; c < track.activeCues.length; c += 1) {
-        const cue = track.activeCues[c] as VTTCue;
-        if (typeof cue.text === 'string') lines.push(cue.text.replace(/<[^>]*>/g, ''));
-      }
-    }
-    this.send({ e: 'cues', text: lines.join('\n'), pictures: [] });
+    if (element) this.send({ e: 'cues', text: activeCueText(element), pictures: [] });
   }
 
   private onLoadedData(): void {

@@ -100,6 +100,15 @@ export class NativePlayerEngine implements PlayerEngine {
     return run;
   }
 
+  /**
+   * An open of `url` is coming: the native side may make its link meanwhile. Sent at once, in the
+   * caller's turn, and never awaited: the open that follows reports whatever goes wrong.
+   */
+  prepareItem(url: string): void {
+    const mime = hlsMimeOf(url);
+    this.methods.invoke('prepare', { url, ...(mime ? { mime } : {}) }).catch(() => undefined);
+  }
+
   async openItem(url: string, _isLive: boolean, startMs: number | undefined): Promise<void> {
     const serial = ++this.serial;
     this.cancelExternal();

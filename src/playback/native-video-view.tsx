@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VideoSurfaces } from '../platform/native-player';
 import { useObservable } from '../ui/hooks';
 import type { CueFrame, VideoViewInfo } from './native-events';
@@ -53,7 +53,18 @@ export function cueScale(viewW: number, viewH: number): number {
 
 export function CueOverlay({ frame, style, fit, info }: { frame: CueFrame; style: SubtitleStyle; fit: VideoFit; info: VideoViewInfo | undefined }) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useRef({ w: 0, h: 0 });
+  // Measured by an observer after layout, never read during a render (which would force one).
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      const next = { w: element.clientWidth, h: element.clientHeight };
+      setSize((old) => (old.w === next.w && old.h === next.h ? old : next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const lines = frame.text
     .split(/\r?\n/)
     .map((line) => line.trim())
@@ -61,8 +72,7 @@ export function CueOverlay({ frame, style, fit, info }: { frame: CueFrame; style
     .join('\n');
   const urls = useMemo(() => frame.bitmaps.map((cue) => URL.createObjectURL(new Blob([cue.png.slice()], { type: 'image/png' }))), [frame.bitmaps]);
   useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
-  if (box.current) size.current = { w: box.current.clientWidth, h: box.current.clientHeight };
-  const { w, h } = size.current;
+  const { w, h } = size;
   const rect = fittedRect(w, h, info?.width ?? w, info?.height ?? h, fit);
   return (
     <div ref={box} className="z-video__cues" aria-live="off">

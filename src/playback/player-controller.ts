@@ -18,6 +18,8 @@ export interface NativeEngineSide extends PlayerEngine {
   onFirstFrame?: () => void;
   /** Makes the native player exist; the start-up warm-up calls it. */
   ensureNativePlayer(): Promise<unknown>;
+  /** An open of `url` is coming; nothing waits for it. */
+  prepareItem?(url: string): void;
 }
 
 export interface PlayerControllerOptions {
@@ -96,6 +98,15 @@ export class PlayerController implements PlayerEngine {
     }
     this.current = engine;
     this.engineGeneration.value += 1;
+  }
+
+  /**
+   * A page is about to open `url`: the native side may start on it ahead of the open. Changes no
+   * open serial and no engine; an item the fall-back engine will take is left alone.
+   */
+  prepareItem(url: string, isLive: boolean): void {
+    if ((isLive ? this.liveCounter : this.vodCounter).mpvOpensLeft > 0) return;
+    this.nativeEngine.prepareItem?.(url);
   }
 
   async openItem(url: string, isLive: boolean, startMs: number | undefined): Promise<void> {

@@ -107,6 +107,12 @@ export abstract class PlayerScreenBase extends Observable {
   nextDismissed = false;
   countdownSeconds = 15;
   landscapeLock = false;
+  /**
+   * False from the start until the picture is up (its first frame, an error, or a short wait at
+   * most): until then the page draws the picture and the spinner alone and stays out of full
+   * screen, so the UI thread is free for the element's first steps.
+   */
+  settled = false;
   mounted = false;
   protected countdownTimer: ReturnType<typeof setInterval> | undefined;
   protected jumpRecheckTimer: ReturnType<typeof setTimeout> | undefined;

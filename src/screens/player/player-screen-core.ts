@@ -15,6 +15,8 @@ const SAVE_EVERY_MS = 5_000;
 const RECOVERY_MIN_AGE_MS = 10_000;
 const RECOVERY_WAIT_MS = 8_000;
 const RESUME_FROM_MS = 8_000;
+/** The controls and full screen wait for the first frame this long at most. */
+const SETTLE_AT_LATEST_MS = 300;
 
 export abstract class PlayerScreenCore extends PlayerScreenBase {
   private stallTicks = 0;
@@ -22,6 +24,7 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
   private openWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallWatchdog: ReturnType<typeof setInterval> | undefined;
   private saveTimer: ReturnType<typeof setInterval> | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private subscriptions: Unsubscribe[] = [];
 
   abstract showControls(): void;
@@ -36,7 +39,7 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
     pages.open += 1;
     this.landscapeLock = pages.landscapeLockCarried;
     this.controlsVisible = !this.isLive;
-    void this.deps.systemUi.immersive();
+    this.settleTimer = setTimeout(() => this.settlePage(), SETTLE_AT_LATEST_MS);
     this.subscriptions.push(this.deps.lifecycle.subscribe((state) => this.onAppLifecycle(state)));
     pages.current = this;
     this.listenToController();
@@ -55,7 +58,7 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
       player.on('position', (p) => live(() => this.onPosition(p))()),
       player.on('duration', (d) => live(() => ((this.duration = d), this.rebuild()))()),
       player.on('playing', (b) => live(() => this.onPlaying(b))()),
-      player.on('buffering', (b) => live(() => ((this.buffering = b), this.rebuild()))()),
+      player.on('buffering', (b) => live(() => this.onBuffering(b))()),
       player.on('volume', (v) => live(() => this.onVolume(v))()),
       player.on('tracks', (t) => live(() => ((this.trackSet = t), this.rebuild()))()),
       player.on('completed', (c) => live(() => this.onCompleted(c))()),
@@ -72,6 +75,28 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
     if (delta > 0 && delta < 1000) this.accumulateProgress(delta);
     this.publishPosition(false);
     this.checkNextEpisodePoint();
+  }
+
+  private onBuffering(b: boolean): void {
+    this.buffering = b;
+    // In the next task: the first frame's own turn stays free of the controls' first render.
+    if (!b && !this.settled) {
+      clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(() => this.settlePage(), 0);
+    }
+    this.rebuild();
+  }
+
+  /**
+   * The picture is up, or has had its time: the controls are drawn and the page goes full screen
+   * (a full-screen change lays the whole document out again, and the first frame waited behind it).
+   */
+  settlePage(): void {
+    clearTimeout(this.settleTimer);
+    if (this.settled || !this.mounted || this.closing) return;
+    this.settled = true;
+    void this.deps.systemUi.immersive();
+    this.rebuild();
   }
 
   private onPlaying(b: boolean): void {
@@ -177,6 +202,7 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
       this.progressSinceTick = 0;
       this.errorText = this.deps.translateText(this.pendingError);
       this.trackPanelOpen = false;
+      this.settlePage();
       this.rebuild();
     }
   }
@@ -305,6 +331,7 @@ export abstract class PlayerScreenCore extends PlayerScreenBase {
     clearTimeout(this.liveReopenTimer);
     clearTimeout(this.jumpRecheckTimer);
     clearTimeout(this.openWatchdog);
+    clearTimeout(this.settleTimer);
     this.stopStallWatchdog();
     const { pages, systemUi } = this.deps;
     pages.open = Math.max(0, pages.open - 1);

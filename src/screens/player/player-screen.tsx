@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { subtitleStyleFor } from '../../playback/subtitle-size';
 import { useObservable } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/widgets/icons';
@@ -41,7 +41,9 @@ function ControlButton({ icon, label, onClick, size = 26, testId }: { icon: Icon
 export function PlayerScreenView({ state, controller, translateText, textDirectionOf, channels, trackPanel, subtitleSize = 3 }: PlayerViewProps) {
   useObservable(state);
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Focused as the page is put in, before its first paint: the focus keeper then finds focus in
+  // place and makes no pass over the page of its own.
+  useLayoutEffect(() => {
     root.current?.focus({ preventScroll: true });
   }, []);
   const tr = translateText;
@@ -88,7 +90,7 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
           {channels}
         </div>
       )}
-      <Controls state={state} tr={tr} textDirectionOf={textDirectionOf} movie={movie} errorShows={errorShows} />
+      {state.settled && <Controls state={state} tr={tr} textDirectionOf={textDirectionOf} movie={movie} errorShows={errorShows} />}
       {state.trackPanelOpen && trackPanel?.()}
       {state.nextCardVisible && <NextEpisodeCard state={state} tr={tr} textDirectionOf={textDirectionOf} />}
       {errorShows && (

@@ -24,6 +24,10 @@ export class FakeEngine implements NativeEngineSide {
     return this.events.on(name, listener);
   }
 
+  prepareItem(url: string): void {
+    this.calls.push(`prepare ${url}`);
+  }
+
   async ensureNativePlayer(): Promise<unknown> {
     this.calls.push('create');
     return 1;

@@ -58,6 +58,13 @@ describe('native engine: what it sends', () => {
     expect(sent('open')).toEqual([{ url, serial: 1, startMs: 4_200, ...(mime ? { mime } : {}) }]);
   });
 
+  it('sends "prepare" in the caller\'s turn, with the playlist type, and changes no open serial', () => {
+    const { engine, calls } = setup();
+    engine.prepareItem('http://h/live/u/p/1.m3u8');
+    expect(calls).toEqual([{ method: 'prepare', args: { url: 'http://h/live/u/p/1.m3u8', mime: 'application/x-mpegURL' } }]);
+    expect(engine.openSerial).toBe(0);
+  });
+
   it('creates the player once, and again after a failed creation', async () => {
     const { engine, sent } = setup({ failCreate: 1 });
     await expect(engine.ensureNativePlayer()).rejects.toBeInstanceOf(ChannelError);

@@ -34,6 +34,20 @@ describe('player controller hand-over', () => {
     expect(controller.itemHandedOver).toBe(false);
   });
 
+  it('prepares only what the native engine will open, and leaves the current item alone', async () => {
+    const { native, controller } = setup();
+    await controller.openItem('http://h/live/0.ts', true, undefined);
+    for (let i = 1; i <= 2; i += 1) {
+      await controller.openItem(`http://h/live/${i}.ts`, true, undefined);
+      await native.onFailure?.('format x');
+    }
+    native.calls.length = 0;
+    controller.prepareItem('http://h/live/3.ts', true);
+    controller.prepareItem('http://h/movie/1.mp4', false);
+    expect(native.calls).toEqual(['prepare http://h/movie/1.mp4']);
+    expect(controller.itemHandedOver).toBe(true);
+  });
+
   it('clears a kind\'s failures on a native first frame of that kind', async () => {
     const { native, controller } = setup();
     await controller.openItem('http://h/live/1.ts', true, undefined);
