@@ -9,6 +9,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { noHiding } from '../src/core/catalog/hiding';
 import type { Channel, ContentItem } from '../src/core/catalog/records';
+import { channelFields, itemFields } from '../src/core/catalog/record-fields';
 import { CatalogRepository, type CatalogBackend } from '../src/core/catalog/repository';
 import { SearchIndex } from '../src/core/catalog/repository-search';
 import { channelSearchName, itemSearchName, normalizeForSearch } from '../src/core/catalog/search-keys';
@@ -85,6 +86,12 @@ async function timeFloor(http: HttpClient, urls: readonly string[]): Promise<num
   }
 }
 
+/** A section with every record as its plain fields: the loaded records read theirs from packed sections. */
+function sectionFields(section: unknown): unknown {
+  const s = section as { categories: unknown; items?: readonly ContentItem[]; channels?: readonly Channel[] };
+  return s.channels ? { categories: s.categories, channels: s.channels.map(channelFields) } : { categories: s.categories, items: (s.items ?? []).map(itemFields) };
+}
+
 /**
  * The sections the load gave must be, record for record, what the plain parsers give on the same
  * bytes: a faster path that reads a field wrongly fails the run instead of printing a good figure.
@@ -97,7 +104,7 @@ async function checkSections(source: PanelSource, fetchReply: (action: string) =
     ['series', await source.seriesSection(), () => parseVodOrSeries('series', seriesCategories as Uint8Array, seriesStreams as Uint8Array)],
   ];
   for (const [name, loaded, parse] of pairs) {
-    if (!isDeepStrictEqual(loaded, parse())) throw new Error(`the loaded ${name} section differs from what the plain parser gives on the same replies`);
+    if (!isDeepStrictEqual(sectionFields(loaded), sectionFields(parse()))) throw new Error(`the loaded ${name} section differs from what the plain parser gives on the same replies`);
   }
 }
 

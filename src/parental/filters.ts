@@ -3,6 +3,7 @@
 // returned as the very object given, so that nothing is copied while nothing relevant is hidden.
 
 import type { Channel, ContentItem, ContentKind, ContentSection, ContentVariant, HomeRow, LiveSection } from '../core/catalog/records';
+import { itemFields } from '../core/catalog/record-fields';
 import type { LockKind } from './lock-record';
 
 /** The lock's queries the filters rest on. */
@@ -17,7 +18,7 @@ export interface HidingQueries {
 /** The title shown as `variant`, with `rest` as its remaining variants; every other field kept. */
 export function itemWithVariants(item: ContentItem, variant: ContentVariant, rest: readonly ContentVariant[]): ContentItem {
   return {
-    ...item,
+    ...itemFields(item),
     xtreamId: variant.xtreamId,
     name: variant.name !== '' ? variant.name : item.name,
     containerExtension: variant.containerExtension,
@@ -48,7 +49,7 @@ export function visibleItem(lock: HidingQueries, item: ContentItem): ContentItem
   const kept = item.variants.filter(
     (variant) => variant.xtreamId !== item.xtreamId && !(variant.categoryId !== undefined && hidden.has(variant.categoryId)),
   );
-  if (!mainHidden) return kept.length === item.variants.length ? item : { ...item, variants: kept };
+  if (!mainHidden) return kept.length === item.variants.length ? item : { ...itemFields(item), variants: kept };
   const [first, ...rest] = kept;
   return first === undefined ? undefined : itemWithVariants(item, first, rest);
 }

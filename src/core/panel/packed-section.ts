@@ -1,12 +1,10 @@
 // A parsed section in a form that crosses from the background worker in one cheap copy: texts in
 // one string with offsets, repeated short texts (category ids, years, extensions) in a word table,
 // numbers in a typed array. Cloning 100,000 plain objects back to the UI thread would block it for
-// hundreds of ms; this form is rebuilt into records on the UI thread in short slices instead.
+// hundreds of ms; the records read their fields from this form instead (./packed-records).
 
-import type { Category, Channel, ContentItem, ContentKind, ContentSection, LiveSection } from '../catalog/records';
+import type { Category, ContentKind, ContentSection, LiveSection } from '../catalog/records';
 import { OrderedIds } from './panel-json';
-import { NO_NUMBERS, NO_TEXTS, NO_URLS, NO_VARIANTS } from './panel-items';
-import { forEachInSlices, yieldToEventLoop } from './sliced-work';
 
 export { forEachInSlices, yieldToEventLoop } from './sliced-work';
 
@@ -251,85 +249,6 @@ export function packLiveSection(section: LiveSection): PackedLiveSection {
   return { form: 'live', ...p.finish(section.categories, channels.length) };
 }
 
-/** Rebuilds `count` records with `make`, yielding to the event loop after each slice of time. */
-async function rebuild<T>(count: number, make: (i: number) => T, pause: () => Promise<void>): Promise<T[]> {
-  // Grown by push: a list made at its full length up front can fall back to slow dictionary storage.
-  const out: T[] = [];
-  await forEachInSlices(count, (i) => void out.push(make(i)), pause);
-  return out;
-}
-
-function furtherIds(packed: PackedBase, record: number): readonly string[] {
-  const from = packed.subOffsets[record] as number;
-  const to = packed.subOffsets[record + 1] as number;
-  if (from === to) return NO_TEXTS;
-  const out: string[] = [];
-  for (let k = from; k < to; k++) out.push(packed.words[packed.subWords[k] as number] as string);
-  return out;
-}
-
-/** The record maker of a packed content section: record `i` as the parsers give it. */
-export function contentMaker(packed: PackedContentSection): (i: number) => ContentItem {
-  const { kind, text, starts, ends, words, wordRefs, numbers } = packed;
-  const textAt = (slot: number): string | undefined => {
-    const start = starts[slot] as number;
-    return start < 0 ? undefined : text.substring(start, ends[slot]);
-  };
-  const wordAt = (slot: number): string | undefined => {
-    const ref = wordRefs[slot] as number;
-    return ref < 0 ? undefined : words[ref];
-  };
-  const numberAt = (slot: number): number | undefined => {
-    const n = numbers[slot] as number;
-    return n === n ? n : undefined; // NaN is none
-  };
-  return (i) => {
-    const t = i * ITEM_TEXTS;
-    const w = i * ITEM_WORDS;
-    const n = i * ITEM_NUMBERS;
-    return {
-      kind,
-      xtreamId: numberAt(n) ?? 0,
-      name: textAt(t) ?? '',
-      tmdbId: numberAt(n + 1),
-      poster: textAt(t + 1),
-      backdrop: textAt(t + 2),
-      posters: NO_URLS,
-      backdrops: NO_URLS,
-      rating: numberAt(n + 2),
-      year: wordAt(w),
-      genres: NO_NUMBERS,
-      overview: textAt(t + 3),
-      addedAt: numberAt(n + 3),
-      containerExtension: wordAt(w + 1),
-      categoryId: wordAt(w + 2),
-      subCategoryIds: furtherIds(packed, i),
-      trailer: textAt(t + 4),
-      company: undefined,
-      variants: NO_VARIANTS,
-    };
-  };
-}
-
-/** The record maker of a packed live section. */
-export function channelMaker(packed: PackedLiveSection): (i: number) => Channel {
-  const { text, starts, ends, words, wordRefs, numbers } = packed;
-  const textAt = (slot: number): string | undefined => {
-    const start = starts[slot] as number;
-    return start < 0 ? undefined : text.substring(start, ends[slot]);
-  };
-  return (i) => {
-    const ref = wordRefs[i] as number;
-    return {
-      streamId: numbers[i] as number,
-      name: textAt(i * CHANNEL_TEXTS) ?? '',
-      streamIcon: textAt(i * CHANNEL_TEXTS + 1),
-      categoryId: ref < 0 ? '' : (words[ref] as string),
-      subCategoryIds: furtherIds(packed, i),
-    };
-  };
-}
-
 /** The id (first number slot) of record `i`. */
 export function packedIdAt(packed: PackedContentSection | PackedLiveSection, i: number): number {
   return packed.numbers[i * (packed.form === 'live' ? CHANNEL_NUMBERS : ITEM_NUMBERS)] as number;
@@ -343,12 +262,4 @@ export function packedCategoryIds(packed: PackedContentSection | PackedLiveSecti
   const to = packed.subOffsets[i + 1] as number;
   for (let k = from; k < to; k++) out.push(packed.words[packed.subWords[k] as number] as string);
   return out;
-}
-
-export async function unpackContentSection(packed: PackedContentSection, pause = yieldToEventLoop): Promise<ContentSection> {
-  return { categories: packed.categories, items: await rebuild(packed.count, contentMaker(packed), pause) };
-}
-
-export async function unpackLiveSection(packed: PackedLiveSection, pause = yieldToEventLoop): Promise<LiveSection> {
-  return { categories: packed.categories, channels: await rebuild(packed.count, channelMaker(packed), pause) };
 }

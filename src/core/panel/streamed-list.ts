@@ -126,5 +126,5 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
   ended = true;
   wake?.();
   await consumer;
-  return kind === 'live' ? live.records : content.records;
+  return kind === 'live' ? live.finish() : content.finish();
 }

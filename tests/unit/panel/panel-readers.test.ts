@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { episodesBySeason, extractYear, groupById, normalizeInfo, parseRating } from '../../../src/core/panel';
 import { itemFromPanel } from '../../../src/core/panel/panel-items';
-import { packContentSection, packLiveSection, unpackContentSection, unpackLiveSection } from '../../../src/core/panel/packed-section';
+import { packContentSection, packLiveSection } from '../../../src/core/panel/packed-section';
+import { unpackContentSection, unpackLiveSection } from '../../../src/core/panel/packed-records';
 import { parseLive, parseVodOrSeries } from '../../../src/core/panel/panel-items';
 import { parseLiveTask, parseMoviesTask, parseSeriesTask } from '../../../src/core/panel/parse-tasks';
 import { packContentReplies, packLiveReplies, upFrontRecords } from '../../../src/core/panel/pack-replies';

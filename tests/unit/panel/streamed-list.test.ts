@@ -8,6 +8,8 @@ import { InvalidDataError } from '../../../src/platform/errors';
 import type { BackgroundWorker, RunOptions } from '../../../src/platform/worker';
 import { createInlineWorker } from '../../../src/platform/worker.inline';
 import { SampleCatalog } from '../../../sample/panel/catalog';
+import { channelFields, itemFields } from '../../../src/core/catalog/record-fields';
+import type { Channel, ContentItem } from '../../../src/core/catalog/records';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 const EMPTY = utf8('[]');
@@ -50,6 +52,17 @@ describe('stream lists read while they arrive', () => {
       expect(records).toEqual(parse(bytes));
     },
   );
+
+  it.each(kinds)('%s records keep every field when copied or stored, merged ones included', async (kind, parse) => {
+    const bytes = replies[1]?.[1] as Uint8Array;
+    const records = await streamedRecords(inChunks(bytes, 7), { kind, worker: createInlineWorker(panelParseTasks), timeoutMs: 10_000, sliceBytes: 96 });
+    const plain = parse(bytes) as readonly (Channel | ContentItem)[];
+    // A changed copy starts from the plain fields: every key the parser gives, with its value.
+    const fields = (r: Channel | ContentItem) => ('streamId' in r ? channelFields(r) : itemFields(r));
+    expect(records.map(fields)).toStrictEqual(plain.map(fields));
+    expect(records.map(fields)).toStrictEqual([...plain]);
+    expect(JSON.parse(JSON.stringify(records))).toEqual(JSON.parse(JSON.stringify(plain)));
+  });
 
   it.each(['cuts inside texts', 'cuts inside nested lists'])('%s: the fixture does cut inside entries, so joining is what it tests', async (name) => {
     const inline = createInlineWorker(panelParseTasks);
