@@ -1,6 +1,6 @@
 // The home page of a panel or demo account, built from its movie and series sections.
 
-import { yieldToEventLoop } from '../panel/packed-section';
+import { forEachInSlices } from '../panel/sliced-work';
 import type { ContentSource } from './content-source';
 import { localizedPoster } from './poster';
 import type { ContentItem, HomeFeed, HomeRow } from './records';
@@ -17,34 +17,49 @@ export function newestFirst(items: readonly ContentItem[]): ContentItem[] {
 }
 
 /**
- * The first `limit` items of `items` that pass `keep`, as a stable sort by `score` (highest first)
- * would order them. One pass with a short sorted buffer: a full sort of 100,000 titles would hold
- * the UI thread far longer than the 20 a row shows.
+ * The first `limit` items offered that pass `keep`, as a stable sort by `score` (highest first)
+ * would order them. A short sorted buffer: a full sort of 100,000 titles would hold the UI thread
+ * far longer than the 20 a row shows.
  */
-export function topBy(items: readonly ContentItem[], limit: number, score: (item: ContentItem) => number, keep: (item: ContentItem) => boolean = () => true): ContentItem[] {
-  const top: ContentItem[] = [];
-  const scores: number[] = [];
-  for (const item of items) {
-    const s = score(item);
-    if (top.length === limit && !(s > (scores[limit - 1] ?? Number.NEGATIVE_INFINITY))) continue;
+export class TopItems {
+  readonly items: ContentItem[] = [];
+  private readonly scores: number[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly score: (item: ContentItem) => number,
+    private readonly keep: (item: ContentItem) => boolean = () => true,
+  ) {}
+
+  offer(item: ContentItem): void {
+    const { items, scores, limit } = this;
+    if (limit <= 0) return;
+    const s = this.score(item);
+    if (items.length === limit && !(s > (scores[limit - 1] ?? Number.NEGATIVE_INFINITY))) return;
     // `keep` (a poster lookup, say) runs only for items that would enter the buffer.
-    if (!keep(item)) continue;
+    if (!this.keep(item)) return;
     // After every equal score, so earlier items stay first among equals.
     let lo = 0;
-    let hi = top.length;
+    let hi = items.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if ((scores[mid] ?? 0) >= s) lo = mid + 1;
       else hi = mid;
     }
-    top.splice(lo, 0, item);
+    items.splice(lo, 0, item);
     scores.splice(lo, 0, s);
-    if (top.length > limit) {
-      top.pop();
+    if (items.length > limit) {
+      items.pop();
       scores.pop();
     }
   }
-  return top;
+}
+
+/** `TopItems` over a whole list at once. */
+export function topBy(items: readonly ContentItem[], limit: number, score: (item: ContentItem) => number, keep?: (item: ContentItem) => boolean): ContentItem[] {
+  const top = new TopItems(limit, score, keep);
+  for (const item of items) top.offer(item);
+  return top.items;
 }
 
 function hasBackdrop(item: ContentItem, language: string): boolean {
@@ -52,10 +67,18 @@ function hasBackdrop(item: ContentItem, language: string): boolean {
 }
 
 /** Titles with a poster and a rating above 0 and below 10, best first (a perfect 10 is mostly a placeholder). */
-export function topRated(items: readonly ContentItem[], language: string, limit = ROW_LENGTH): ContentItem[] {
-  return topBy(items, limit, ratingOf, (item) => {
+function topRatedItems(language: string, limit = ROW_LENGTH): TopItems {
+  return new TopItems(limit, ratingOf, (item) => {
     const rating = ratingOf(item);
     return rating > 0 && rating < 10 && localizedPoster(item, language) !== undefined;
+  });
+}
+
+/** One pass over a section's items, a slice of time at a time, offering each to every buffer. */
+async function offerAll(items: readonly ContentItem[], tops: readonly TopItems[]): Promise<void> {
+  await forEachInSlices(items.length, (i) => {
+    const item = items[i] as ContentItem;
+    for (const top of tops) top.offer(item);
   });
 }
 
@@ -89,15 +112,24 @@ export async function buildSourceHome(source: ContentSource, language: string): 
     throw series.failed ? series.failure : movies.failure;
   }
 
-  // Each pass reads every title of a large panel: the UI thread gets its turn between passes.
+  // One pass per section, in slices of time: every title of a large panel is read once, and the
+  // UI thread gets its turn between slices.
   const withBackdrop = (item: ContentItem): boolean => hasBackdrop(item, language);
-  const heroSeries = topBy(series.items, HERO_LENGTH, addedAtOf, withBackdrop);
-  const hero = heroSeries.length < HERO_LENGTH ? [...heroSeries, ...topBy(movies.items, HERO_LENGTH - heroSeries.length, addedAtOf, withBackdrop)] : heroSeries;
-  await yieldToEventLoop();
-  const newMovies = makeRow('new_movies', 'أحدث الأفلام', 'movie', topBy(movies.items, ROW_LENGTH, addedAtOf));
-  const newEpisodes = makeRow('new_episodes', 'حلقات جديدة', 'series', topBy(series.items, ROW_LENGTH, addedAtOf));
-  await yieldToEventLoop();
-  const top = makeRow('top', 'الأعلى تقييماً', 'movie', topRated(movies.items, language));
-  const topSeries = makeRow('top_series', 'أفضل المسلسلات', 'series', topRated(series.items, language));
-  return { hero, rows: [newMovies, newEpisodes, top, topSeries] };
+  const seriesTops = [new TopItems(HERO_LENGTH, addedAtOf, withBackdrop), new TopItems(ROW_LENGTH, addedAtOf), topRatedItems(language)];
+  const movieTops = [new TopItems(HERO_LENGTH, addedAtOf, withBackdrop), new TopItems(ROW_LENGTH, addedAtOf), topRatedItems(language)];
+  await offerAll(series.items, seriesTops);
+  await offerAll(movies.items, movieTops);
+  const [heroSeries, newestSeries, bestSeries] = seriesTops.map((top) => top.items) as [ContentItem[], ContentItem[], ContentItem[]];
+  const [heroMovies, newestMovies, bestMovies] = movieTops.map((top) => top.items) as [ContentItem[], ContentItem[], ContentItem[]];
+  // The first n of the newest 8 are the newest n.
+  const hero = heroSeries.length < HERO_LENGTH ? [...heroSeries, ...heroMovies.slice(0, HERO_LENGTH - heroSeries.length)] : heroSeries;
+  return {
+    hero,
+    rows: [
+      makeRow('new_movies', 'أحدث الأفلام', 'movie', newestMovies),
+      makeRow('new_episodes', 'حلقات جديدة', 'series', newestSeries),
+      makeRow('top', 'الأعلى تقييماً', 'movie', bestMovies),
+      makeRow('top_series', 'أفضل المسلسلات', 'series', bestSeries),
+    ],
+  };
 }
