@@ -11,6 +11,7 @@ import type { PackedContentSection, PackedLiveSection } from './packed-section';
 import { SLICE_TASKS, WHOLE_TASKS, type PackedPart, type PanelParseResult, type SliceResult } from './parse-tasks';
 import { joinSlices, ReplySlicer, type ReplySlice } from './reply-slicer';
 import { ContentAssembler, LiveAssembler } from './section-assembler';
+import { yieldToEventLoop } from './sliced-work';
 
 export interface StreamedListOptions {
   readonly kind: ListKind;
@@ -112,7 +113,13 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
     for await (const chunk of chunks) {
       // A slice that failed ends the transfer: the load fails anyway.
       if (failure !== undefined) throw failure;
-      for (const slice of slicer.push(chunk)) dispatch(slice);
+      const slices = slicer.push(chunk);
+      for (let k = 0; k < slices.length; k++) {
+        // A large chunk gives several slices: each is copied out and sent in a turn of its own,
+        // so no task of the UI thread copies more than about one slice.
+        if (k > 0) await yieldToEventLoop();
+        dispatch(slices[k] as ReplySlice);
+      }
     }
     for (const slice of slicer.end()) dispatch(slice);
   } catch (error) {
