@@ -57,12 +57,29 @@ ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=40' -f lavfi -i 'sine=fre
 ff -f lavfi -i "$picture:duration=4" -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=4' \
   "${h264[@]}" -c:a ac3 -b:a 64k -ac 2 -movflags +faststart "${exact[@]}" ac3.mp4
 
-# Two sound tracks (English 440 Hz, Arabic 660 Hz), both AC-3, in Matroska, which the browser opens
-# neither of; 24 s with a keyframe every 2 s, long enough to seek in.
-ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=24' -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=24' -f lavfi -i 'sine=frequency=660:sample_rate=48000:duration=24' \
-  -map 0:v -map 1:a -map 2:a -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 28k -maxrate 40k -bufsize 80k -g 24 -x264-params threads=1 \
-  -c:a ac3 -b:a 32k -ac 2 "${exact[@]}" \
-  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:1 language=ara -metadata:s:a:1 title=Arabic two-audio.mkv
+# Two sound tracks (English 440 Hz, Arabic 660 Hz), both AC-3, and two text subtitle tracks
+# (English SubRip, Arabic ASS, one cue every 2 s) in Matroska, which the browser opens none of;
+# 48 s with a keyframe every 2 s, long enough to seek back and forth in.
+srt=$(mktemp) ass=$(mktemp)
+for k in $(seq 0 23); do
+  printf '%d\n00:00:%02d,300 --> 00:00:%02d,700\nEnglish line %d\n\n' $((k + 1)) $((2 * k)) $((2 * k + 1)) "$k"
+done > "$srt"
+{
+  printf '[Script Info]\nScriptType: v4.00+\nPlayResX: 384\nPlayResY: 216\n\n[V4+ Styles]\n'
+  printf 'Format: Name, Fontname, Fontsize, PrimaryColour, Bold, Italic, Alignment, MarginL, MarginR, MarginV, Encoding\n'
+  printf 'Style: Default,Arial,16,&H00FFFFFF,0,0,2,10,10,10,1\n\n[Events]\n'
+  printf 'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n'
+  for k in $(seq 0 23); do
+    printf 'Dialogue: 0,0:00:%02d.30,0:00:%02d.70,Default,,0,0,0,,{\\i1}سطر{\\i0} عربي %d\n' $((2 * k)) $((2 * k + 1)) "$k"
+  done
+} > "$ass"
+ff -f lavfi -i 'testsrc2=size=192x108:rate=12:duration=48' -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=48' -f lavfi -i 'sine=frequency=660:sample_rate=48000:duration=48' \
+  -f srt -i "$srt" -f ass -i "$ass" \
+  -map 0:v -map 1:a -map 2:a -map 3:s -map 4:s -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 28k -maxrate 40k -bufsize 80k -g 24 -x264-params threads=1 \
+  -c:a ac3 -b:a 32k -ac 2 -c:s:0 srt -c:s:1 ass "${exact[@]}" \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English -metadata:s:a:1 language=ara -metadata:s:a:1 title=Arabic \
+  -metadata:s:s:0 language=eng -metadata:s:s:0 title=English -metadata:s:s:1 language=ara -metadata:s:s:1 title=Arabic two-audio.mkv
+rm -f "$srt" "$ass"
 
 # One 2 s segment per colour of the live channels with AC-3 sound (looped like the others).
 for colour in 0:0xE67E22 1:0x8E44AD; do

@@ -12,6 +12,9 @@ import { inputFailureTexts, openFailureText } from './media/media-plan';
 import { redactUrl } from './url-redaction';
 import { MediaWorkerClient, type MediaWorkerPort } from './media/media-worker-protocol';
 import { ScreenAwake } from './screen-awake.web';
+import { SubtitleView, type SubtitleCue, type SubtitleParser } from './media/subtitle-view.web';
+
+export type { SubtitleCue };
 
 export interface WebMediaLayerOptions {
   /** Media URLs of other origins through the host's relay, as the native player has them. */
@@ -20,15 +23,8 @@ export interface WebMediaLayerOptions {
   readonly doc?: Document;
   /** The FFmpeg worker; the default is the bundled one. */
   readonly makeWorker?: () => Worker;
-  /** The cues of an SRT or WebVTT file, for subtitle tracks made from a URL; none shows no such track. */
-  readonly parseSubtitles?: (text: string) => readonly SubtitleCue[];
-}
-
-/** One cue of a subtitle file: times in seconds. */
-export interface SubtitleCue {
-  readonly start: number;
-  readonly end: number;
-  readonly text: string;
+  /** The cues of an SRT or WebVTT text (a subtitle file of a URL, a text stream made WebVTT); none shows no subtitles. */
+  readonly parseSubtitles?: SubtitleParser;
 }
 
 const noTracks: MediaTracks = { audio: [], subtitle: [] };
@@ -120,9 +116,8 @@ export class WebMediaPlayer implements MediaPlayer {
   private firstFrame = false;
   state: MediaPlayerState = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
   readonly transcoded = { seconds: 0, ms: 0 };
-  /** The subtitle view's text, drawn over the picture by the video controller. */
-  readonly subtitleText: HTMLDivElement;
-  private cues: readonly SubtitleCue[] = [];
+  /** The subtitle view, drawn over the picture by the video controller. */
+  readonly subtitles: SubtitleView;
   private cueSerial = 0;
 
   constructor(
@@ -137,20 +132,12 @@ export class WebMediaPlayer implements MediaPlayer {
     element.setAttribute('disablepictureinpicture', '');
     element.setAttribute('disableremoteplayback', '');
     this.element = element;
-    const text = doc.createElement('div');
-    text.dataset.testid = 'mpv-subtitle';
-    text.style.cssText = 'position:absolute;inset-inline:0;bottom:0;text-align:center;white-space:pre-line;pointer-events:none;text-shadow:0 0 4px #000,0 0 2px #000;transition:padding-bottom 180ms ease';
-    this.subtitleText = text;
+    this.subtitles = new SubtitleView(doc, options.parseSubtitles);
     this.listen(element);
   }
 
-  private showCues(): void {
-    const time = this.element.currentTime;
-    const text = this.cues
-      .filter((cue) => cue.start <= time && time < cue.end)
-      .map((cue) => cue.text)
-      .join('\n');
-    if (this.subtitleText.textContent !== text) this.subtitleText.textContent = text;
+  get subtitleText(): HTMLDivElement {
+    return this.subtitles.element;
   }
 
   get feedOpen(): boolean {
@@ -182,7 +169,7 @@ export class WebMediaPlayer implements MediaPlayer {
       if (!this.feed) return;
       this.state = { ...this.state, position: Math.trunc(element.currentTime * 1000) };
       this.events.emit('position', this.state.position);
-      this.showCues();
+      this.subtitles.showAt(element.currentTime);
     });
     element.addEventListener('play', () => this.events.emit('playing', true));
     element.addEventListener('pause', () => {
@@ -241,6 +228,7 @@ export class WebMediaPlayer implements MediaPlayer {
           this.transcoded.seconds += seconds;
           this.transcoded.ms += ms;
         },
+        subtitleCues: (index, webvtt) => serial === this.serial && this.subtitles.addStreamCues(index, webvtt),
       },
       url,
       link,
@@ -258,7 +246,9 @@ export class WebMediaPlayer implements MediaPlayer {
 
   private planned(plan: PlayablePlan, durationMs: number | undefined): void {
     const audio: MediaTrack[] = plan.audio.map((s, i) => ({ id: String(i + 1), type: 'audio', title: s.title, language: s.language }));
-    const tracks: MediaTracks = { audio, subtitle: this.state.tracks.subtitle };
+    // A stream's cues need the parser, and come with the windows of a file only.
+    const streams: MediaTrack[] = this.subtitles.canParse && !this.feed?.live ? plan.subtitles.map((s, i) => ({ id: String(i + 1), type: 'subtitle', title: s.title, language: s.language })) : [];
+    const tracks: MediaTracks = { audio, subtitle: [...streams, ...this.state.tracks.subtitle.filter((t) => t.uri)] };
     const current: CurrentTracks = { audio: audio[plan.audioChoice] ?? noCurrent.audio, subtitle: this.state.track.subtitle };
     this.state = { ...this.state, tracks, track: current };
     this.events.emit('tracks', tracks);
@@ -297,9 +287,8 @@ export class WebMediaPlayer implements MediaPlayer {
       this.events.emit('playing', false);
     }
     this.state = { position: 0, playlist: [], tracks: noTracks, track: noCurrent };
-    this.cues = [];
     this.cueSerial += 1;
-    this.showCues();
+    this.subtitles.clear();
     const element = this.element;
     element.pause();
     if (element.hasAttribute('src')) {
@@ -340,22 +329,23 @@ export class WebMediaPlayer implements MediaPlayer {
     this.events.emit('tracks', this.state.tracks);
     this.events.emit('track', this.state.track);
     const serial = ++this.cueSerial;
-    this.cues = [];
-    this.showCues();
-    if (track.uri) await this.loadCues(track.uri, serial);
+    // Ids of the media's own streams count from 1 in the plan's order; a file's track is named by its URL.
+    const stream = track.uri ? -1 : this.state.tracks.subtitle.filter((t) => !t.uri).findIndex((t) => t.id === track.id);
+    const index = this.feed?.subtitleStreamIndex(stream);
+    this.subtitles.showStream(index);
+    await this.feed?.selectSubtitle(index === undefined ? undefined : stream);
+    if (track.uri && serial === this.cueSerial) await this.loadCues(track.uri, serial);
   }
 
   /** A subtitle file from a URL, fetched and parsed here; a file that cannot be had is told in libmpv's words. */
   private async loadCues(uri: string, serial: number): Promise<void> {
-    const parse = this.options.parseSubtitles;
-    if (!parse) return;
+    if (!this.subtitles.canParse) return;
     try {
       const response = await fetch(await this.playableUrl(uri));
       const text = await response.text();
       if (response.status >= 400) throw new Error(`status ${response.status}`);
       if (serial !== this.cueSerial) return;
-      this.cues = parse(text);
-      this.showCues();
+      this.subtitles.showFile(text);
     } catch {
       if (serial === this.cueSerial) this.events.emit('error', `Can not open external file ${redactUrl(uri)}.`);
     }

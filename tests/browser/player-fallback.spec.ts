@@ -1,6 +1,6 @@
 // The fall-back engine in Chromium: what the browser plays silently or not at all is handed over
 // and played through FFmpeg in WebAssembly (sound made AAC, fragmented MP4 into the element).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openPlayer, panelStream, recordConsole, sampleMovies, signInToPanel } from './player-support';
 import { expectNoSecretShown, panelAccount } from './signin-support';
 import { testUrls } from './test-env';
@@ -18,6 +18,50 @@ function mpvVideo(page: Page) {
 }
 
 const mpvTime = async (page: Page) => (await mpvVideo(page))?.time ?? 0;
+const trackPanel = (page: Page) => page.getByTestId('track-panel');
+
+async function expectMarked(entry: Locator, marked: boolean): Promise<void> {
+  await expect(entry).toHaveAttribute('aria-checked', marked ? 'true' : 'false');
+}
+
+/** The play position the screen shows ("mm:ss"), in seconds. */
+async function shownPosition(page: Page): Promise<number> {
+  const [minutes, seconds] = ((await page.getByTestId('player-position').textContent()) ?? '').split(':').map(Number);
+  return (minutes ?? 0) * 60 + (seconds ?? 0);
+}
+
+/**
+ * Presses the keys at once and expects the picture to land where the presses add up to, to play
+ * on from there, and the screen's position to follow it.
+ */
+async function seekByKeys(page: Page, keys: readonly string[], seconds: number): Promise<void> {
+  const from = await mpvTime(page);
+  for (const key of keys) await page.keyboard.press(key);
+  const want = Math.max(0, from + seconds);
+  await expect.poll(async () => Math.abs((await mpvTime(page)) - (want + 1)), { timeout: 15_000, message: `${keys.join('+')} from ${from.toFixed(1)} s` }).toBeLessThan(2.5);
+  const landed = await mpvTime(page);
+  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(landed + 0.5);
+  await expect.poll(async () => Math.abs((await shownPosition(page)) - (await mpvTime(page))), { timeout: 5_000 }).toBeLessThan(1.5);
+}
+
+/** A tap shows the controls when they hid themselves (beside the middle row of buttons); a tap on its button opens the panel. */
+async function openTrackPanelByTouch(page: Page): Promise<void> {
+  const player = page.getByTestId('player-page');
+  await expect(async () => {
+    if ((await player.getAttribute('data-controls')) !== 'shown') await player.tap({ position: { x: 24, y: 160 } });
+    await page.getByTestId('player-tracks').tap({ timeout: 2_000 });
+    await expect(trackPanel(page)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** No cue shows while the picture plays on for this long (cues come every two seconds). */
+async function expectNoCueFor(page: Page, seconds: number): Promise<void> {
+  const until = (await mpvTime(page)) + seconds;
+  while ((await mpvTime(page)) < until) {
+    expect(await page.getByTestId('mpv-subtitle').textContent()).toBe('');
+    await page.waitForTimeout(200);
+  }
+}
 const mpvSound = async (page: Page) => (await mpvVideo(page))?.audioBytes ?? 0;
 
 /** Handed over, time runs on the fall-back engine's element and sound is decoded. */
@@ -58,11 +102,49 @@ test('an MKV with two AC-3 tracks plays, the second track can be chosen, and the
   await expect.poll(() => mpvSound(page), { timeout: 10_000 }).toBeGreaterThan(soundBefore);
   await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(timeBefore + 0.5);
 
-  // Ten seconds on by the remote's right key.
-  const beforeKey = await mpvTime(page);
-  await page.keyboard.press('ArrowRight');
-  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(beforeKey + 8);
-  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(beforeKey + 9);
+  // The remote's keys seek ten seconds a press; quick presses add up, and the screen's position follows.
+  await seekByKeys(page, ['ArrowRight'], 10);
+  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
+  await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
+  await seekByKeys(page, ['ArrowLeft'], -10);
+});
+
+test.describe('subtitle streams of the file', () => {
+  test.use({ hasTouch: true });
+
+  test('the MKV\'s text subtitle tracks are listed in the track panel; one chosen by a tap shows its cues, off hides them, the other is chosen by keys', async ({ page }) => {
+    test.setTimeout(60_000);
+    const lines = recordConsole(page);
+    await signInToPanel(page);
+    await openPlayer(page, { url: panelStream.movie(mkvMovie, 'mkv'), title: 'Two tracks', isLive: false, progressKey: `movie_${mkvMovie}` });
+    await expectFallbackPlaying(page, lines);
+    const text = page.getByTestId('mpv-subtitle');
+    await expect(text).toHaveText('');
+
+    await openTrackPanelByTouch(page);
+    await expect(trackPanel(page).getByTestId('track-subtitle')).toHaveText(['English • eng', 'Arabic • ara']);
+    await expectMarked(trackPanel(page).getByTestId('track-subtitle-off'), true);
+    const english = trackPanel(page).getByTestId('track-subtitle').filter({ hasText: 'English' });
+    await english.tap();
+    await expectMarked(english, true);
+    // One cue every two seconds: the next shows over the picture.
+    await expect(text).toHaveText(/^English line \d+$/, { timeout: 10_000 });
+
+    await trackPanel(page).getByTestId('track-subtitle-off').tap();
+    await expect(text).toHaveText('');
+    await expectNoCueFor(page, 3);
+
+    // By keys: the panel's arrows move to the Arabic track, Enter chooses it.
+    const arabic = trackPanel(page).getByTestId('track-subtitle').filter({ hasText: 'Arabic' });
+    await trackPanel(page).getByTestId('track-subtitle-off').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(arabic).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectMarked(arabic, true);
+    await expect(text).toHaveText(/^سطر عربي \d+$/, { timeout: 10_000 });
+    expect(lines.join('\n')).not.toContain(panelAccount.pass);
+  });
 });
 
 test('a live TS channel with AC-3 sound is handed over and plays with sound; ten fast zaps leave one decode running', async ({ page }) => {

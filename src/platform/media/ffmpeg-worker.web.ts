@@ -64,6 +64,7 @@ function rangedFile(fs: EmscriptenFs, name: string, input: RangedInput): string 
   if (fs.analyzePath(path).exists) fs.unlink(path);
   const node = fs.createFile('/', name, {}, true, false);
   const pieces = new Map<number, Uint8Array>();
+  let budget = input.readLimit ?? Number.POSITIVE_INFINITY;
   const piece = (n: number): Uint8Array => {
     const kept = pieces.get(n);
     if (kept) {
@@ -95,8 +96,8 @@ function rangedFile(fs: EmscriptenFs, name: string, input: RangedInput): string 
   Object.defineProperty(node, 'usedBytes', { get: () => input.size });
   const ops = { ...node.stream_ops };
   ops.read = ((_stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): number => {
-    if (position >= input.size) return 0;
-    const end = Math.min(input.size, position + length);
+    if (position >= input.size || budget <= 0) return 0;
+    const end = Math.min(input.size, position + length, position + budget);
     let at = position;
     while (at < end) {
       const n = Math.floor(at / CHUNK);
@@ -107,6 +108,7 @@ function rangedFile(fs: EmscriptenFs, name: string, input: RangedInput): string 
       buffer.set(bytes.subarray(start, start + take), offset + (at - position));
       at += take;
     }
+    budget -= at - position;
     return at - position;
   }) as never;
   node.stream_ops = ops;
@@ -131,11 +133,20 @@ function runProbe(ffmpeg: FFmpegCore, input: MediaInput): MediaTaskResults['prob
   return { ...probedStreams(report.join('\n')), texts: lines };
 }
 
-function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[]): MediaTaskResults['remux'] {
+/** A written text output, removed once read; "" when FFmpeg wrote none. */
+function takeText(fs: EmscriptenFs, path: string): string {
+  if (!fs.analyzePath(path).exists) return '';
+  const text = new TextDecoder().decode(fs.readFile(path));
+  fs.unlink(path);
+  return text;
+}
+
+function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[], textOutputs: readonly string[] = []): MediaTaskResults['remux'] {
   const path = inputPath(ffmpeg, input);
   lines = [];
   ffmpeg.exec(...args.map((arg) => (arg === '{input}' ? path : arg)));
   ffmpeg.reset();
+  const texts = textOutputs.map((name) => takeText(ffmpeg.FS, name));
   let output: Uint8Array = new Uint8Array(0);
   try {
     output = ffmpeg.FS.readFile('/out.mp4');
@@ -145,7 +156,7 @@ function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[]
     // Nothing written: the texts say why.
   }
   if (input instanceof ArrayBuffer) ffmpeg.FS.unlink('/in');
-  return { output: output.buffer as ArrayBuffer, texts: lines };
+  return { output: output.buffer as ArrayBuffer, textOutputs: texts, texts: lines };
 }
 
 async function serve(id: number, task: MediaTask): Promise<void> {
@@ -157,7 +168,7 @@ async function serve(id: number, task: MediaTask): Promise<void> {
     if (task.op === 'probe') {
       reply = { id, ok: true, result: runProbe(ffmpeg, task.input) };
     } else {
-      const result = runRemux(ffmpeg, task.input, task.args);
+      const result = runRemux(ffmpeg, task.input, task.args, task.textOutputs);
       transfer.push(result.output);
       reply = { id, ok: true, result };
     }

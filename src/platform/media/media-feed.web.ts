@@ -6,7 +6,7 @@
 
 import { isCancelled } from '../errors';
 import { MseSink } from './mse-sink.web';
-import { openFailureText, planMedia, planMimeType, remuxArguments, UNRECOGNIZED_TEXT, type MediaPlan, type ProbedStream } from './media-plan';
+import { openFailureText, planMedia, planMimeType, remuxArguments, subtitleArguments, subtitleCatchUpArguments, UNRECOGNIZED_TEXT, type MediaPlan, type ProbedStream } from './media-plan';
 import type { MediaWorkerClient, RangedInput } from './media-worker-protocol';
 import { TsChunker } from './ts-chunker';
 import { TsSplitter, type TsPiece } from './ts-splitter';
@@ -26,6 +26,8 @@ export interface FeedHost {
   appended(): void;
   /** FFmpeg turned this many seconds of media into fragments in this much time (the benchmark's real-time factor). */
   measured?(mediaSeconds: number, wallMs: number): void;
+  /** WebVTT cues of the subtitle stream with this FFmpeg index (some seconds of them at a time). */
+  subtitleCues?(streamIndex: number, webvtt: string): void;
 }
 
 const PROBE_MS = 30_000;
@@ -37,6 +39,12 @@ const WINDOW_SEC = 20;
 const AHEAD_SEC = 30;
 /** Live pieces waiting for FFmpeg beyond this many: the oldest are dropped (the worker fell behind). */
 const MAX_WAITING_PIECES = 8;
+const SUBTITLE_OUTPUT = '/subtitles.vtt';
+/** A window with a subtitle output reads at most this many times the file's mean rate for its seconds, plus a margin. */
+const SPARSE_READ_FACTOR = 8;
+const SPARSE_READ_MARGIN = 4 << 20;
+/** A chosen subtitle stream's cues are read from this far before the play position (a cue that began before it may still show). */
+const CUE_LOOKBACK_SEC = 5;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -50,6 +58,10 @@ export class MediaFeed {
   private ranged: RangedInput | undefined;
   private durationSec = 0;
   private audioChoice = 0;
+  /** The text subtitle stream read along (an index into the plan's subtitles); none reads none. */
+  private subtitleChoice: number | undefined;
+  /** Where the window FFmpeg makes now ends (s). */
+  private fedUntil = 0;
   private done = false;
   private watch: GapWatch | undefined;
   live = false;
@@ -123,6 +135,43 @@ export class MediaFeed {
     if (!this.live) await this.restart(this.host.element.currentTime);
   }
 
+  /** FFmpeg's index of the n-th text subtitle stream; none when there is no such stream. */
+  subtitleStreamIndex(n: number): number | undefined {
+    return n < 0 ? undefined : this.plan?.subtitles[n]?.index;
+  }
+
+  /**
+   * The n-th text subtitle stream is read along from now on (none: no longer). What is buffered
+   * already came without it: its cues are read at once, from just before the play position to the
+   * end of what was fed.
+   */
+  async selectSubtitle(n: number | undefined): Promise<void> {
+    if (n === this.subtitleChoice) return;
+    this.subtitleChoice = n;
+    const stream = n === undefined ? undefined : this.plan?.subtitles[n];
+    if (!stream || this.live || this.stopped || !this.ranged) return;
+    const from = Math.max(0, this.host.element.currentTime - CUE_LOOKBACK_SEC);
+    const to = this.fedUntil;
+    if (to - from < 0.5) return;
+    const round = this.round.signal;
+    try {
+      const args = subtitleCatchUpArguments(stream, '{input}', SUBTITLE_OUTPUT, from, to);
+      const { textOutputs } = await this.host.client.run({ op: 'remux', input: this.budgeted(to - from), args, textOutputs: [SUBTITLE_OUTPUT] }, WINDOW_MS, round);
+      if (!round.aborted && !this.stopped && textOutputs[0]) this.host.subtitleCues?.(stream.index, textOutputs[0]);
+    } catch {
+      // A seek took over (its windows read the stream along), or FFmpeg could not read these cues:
+      // only they are missing, and the windows from now on carry the stream's cues.
+    }
+  }
+
+  /** The file, with a bound on what a run with a sparse subtitle output may read. */
+  private budgeted(seconds: number): RangedInput {
+    const ranged = this.ranged!;
+    if (!(this.durationSec > 0)) return ranged;
+    const limit = Math.ceil((ranged.size / this.durationSec) * seconds * SPARSE_READ_FACTOR) + SPARSE_READ_MARGIN;
+    return { ...ranged, readLimit: limit };
+  }
+
   private async restart(seconds: number): Promise<void> {
     this.round.abort();
     const round = (this.round = new AbortController()).signal;
@@ -186,17 +235,23 @@ export class MediaFeed {
       while (!round.aborted && this.sink!.aheadOf(element.currentTime) > AHEAD_SEC) await sleep(250);
       if (round.aborted) return;
       const seconds = first ? FIRST_WINDOW_SEC : WINDOW_SEC;
+      const subtitle = this.subtitleChoice === undefined ? undefined : this.plan!.subtitles[this.subtitleChoice];
       const args = remuxArguments(this.plan!, '{input}', '/out.mp4', at, { seconds, keepTimestamps: true });
+      if (subtitle) args.push(...subtitleArguments(subtitle, SUBTITLE_OUTPUT, at + seconds));
+      this.fedUntil = at + seconds;
       let output: ArrayBuffer;
+      let textOutputs: readonly string[];
       const began = performance.now();
       try {
-        ({ output } = await this.host.client.run({ op: 'remux', input: this.ranged!, args }, WINDOW_MS, round));
+        const task = subtitle ? { op: 'remux' as const, input: this.budgeted(seconds), args, textOutputs: [SUBTITLE_OUTPUT] } : { op: 'remux' as const, input: this.ranged!, args };
+        ({ output, textOutputs } = await this.host.client.run(task, WINDOW_MS, round));
         this.host.measured?.(Math.min(seconds, Math.max(0, this.durationSec - at)), performance.now() - began);
       } catch (error) {
         if (!isCancelled(error) && !round.aborted) this.fail([openFailureText(this.url)]);
         return;
       }
       if (round.aborted) return;
+      if (subtitle && textOutputs[0]) this.host.subtitleCues?.(subtitle.index, textOutputs[0]);
       if (output.byteLength === 0) {
         // Nothing more to read: a file whose length the probe did not tell.
         if (first && at === 0) this.fail([UNRECOGNIZED_TEXT]);

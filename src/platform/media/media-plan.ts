@@ -21,6 +21,11 @@ export interface ProbedStream {
 const PASS_VIDEO = new Set(['h264', 'vp9', 'av1']);
 /** Audio MSE takes in fragmented MP4 as it is; the rest becomes AAC. */
 const PASS_AUDIO = new Set(['aac', 'opus']);
+/**
+ * Text subtitles FFmpeg turns into WebVTT for the subtitle view. Bitmap ones (PGS, DVB, DVD) would
+ * need a picture renderer and are not listed.
+ */
+const TEXT_SUBTITLES = new Set(['subrip', 'srt', 'ass', 'ssa', 'mov_text', 'webvtt', 'text']);
 
 export type MediaPlan =
   | {
@@ -30,6 +35,8 @@ export type MediaPlan =
       /** The audio stream played now (an index into `audio`). */
       readonly audioChoice: number;
       readonly transcodeAudio: boolean;
+      /** Text subtitle streams, each selectable. */
+      readonly subtitles: readonly ProbedStream[];
     }
   | { readonly ok: false; readonly texts: readonly string[] };
 
@@ -69,7 +76,8 @@ export function planMedia(streams: readonly ProbedStream[], audioChoice = 0): Me
   if (video && !PASS_VIDEO.has(video.codec)) return { ok: false, texts: [decoderFailureText(video.codec), NO_STREAMS_TEXT] };
   const choice = audio.length === 0 ? 0 : Math.min(Math.max(0, audioChoice), audio.length - 1);
   const chosen = audio[choice];
-  return { ok: true, video, audio, audioChoice: choice, transcodeAudio: chosen !== undefined && !PASS_AUDIO.has(chosen.codec) };
+  const subtitles = streams.filter((s) => s.kind === 'subtitle' && TEXT_SUBTITLES.has(s.codec));
+  return { ok: true, video, audio, audioChoice: choice, transcodeAudio: chosen !== undefined && !PASS_AUDIO.has(chosen.codec), subtitles };
 }
 
 /** The MSE type of the fragmented MP4 the plan produces. */
@@ -101,6 +109,26 @@ export function remuxArguments(plan: Extract<MediaPlan, { ok: true }>, input: st
   // Without these three the fragments would start at 0 whatever the input's time stamps say.
   if (window.keepTimestamps) args.push('-avoid_negative_ts', 'disabled');
   args.push('-sn', '-dn', '-f', 'mp4', '-movflags', `frag_keyframe+empty_moov+default_base_moof${window.keepTimestamps ? '+frag_discont' : ''}`, output);
+  return args;
+}
+
+/**
+ * A further output of the same FFmpeg run: one subtitle stream as WebVTT, its cues keeping the
+ * input's times (with -copyts). `untilSeconds` ends it with the window; a cue that starts later
+ * comes with the next window.
+ */
+export function subtitleArguments(stream: ProbedStream, output: string, untilSeconds?: number): string[] {
+  const args = ['-map', `0:${stream.index}`, '-c:s', 'webvtt'];
+  if (untilSeconds !== undefined) args.push('-to', untilSeconds.toFixed(3));
+  args.push('-f', 'webvtt', output);
+  return args;
+}
+
+/** A run that reads only a subtitle stream's cues between two times (a stream chosen while video was buffered without it). */
+export function subtitleCatchUpArguments(stream: ProbedStream, input: string, output: string, fromSeconds: number, toSeconds: number): string[] {
+  const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-copyts'];
+  if (fromSeconds > 0) args.push('-ss', fromSeconds.toFixed(3));
+  args.push('-i', input, ...subtitleArguments(stream, output, toSeconds));
   return args;
 }
 

@@ -14,6 +14,11 @@ import type { ProbedStream } from './media-plan';
 export interface RangedInput {
   readonly url: string;
   readonly size: number;
+  /**
+   * Bytes the task may read; past them the file ends. FFmpeg reads on to the next packet of a
+   * sparse stream (a subtitle track with a long silence) before it ends a window: this bounds that.
+   */
+  readonly readLimit?: number;
 }
 
 /** Bytes the page already holds (a piece of a live stream), or a file read by ranges. */
@@ -21,7 +26,13 @@ export type MediaInput = ArrayBuffer | RangedInput;
 
 export type MediaTask =
   | { readonly op: 'probe'; readonly input: MediaInput }
-  | { readonly op: 'remux'; readonly input: MediaInput; readonly args: readonly string[] };
+  | {
+      readonly op: 'remux';
+      readonly input: MediaInput;
+      readonly args: readonly string[];
+      /** Further WebVTT outputs named in `args`, read back as text. */
+      readonly textOutputs?: readonly string[];
+    };
 
 /**
  * The first message to every new worker: FFmpeg's WebAssembly, compiled once by the page, so that a
@@ -38,13 +49,13 @@ export function isMediaWorkerBoot(message: unknown): message is MediaWorkerBoot 
 function isMediaInput(input: unknown): input is MediaInput {
   if (input instanceof ArrayBuffer) return true;
   const r = input as Partial<RangedInput> | null;
-  return typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0;
+  return typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.size === 'number' && Number.isFinite(r.size) && r.size >= 0 && (r.readLimit === undefined || (typeof r.readLimit === 'number' && r.readLimit > 0));
 }
 
 export interface MediaTaskResults {
   probe: { streams: ProbedStream[]; durationMs?: number; texts: string[] };
-  /** Fragmented MP4 bytes and FFmpeg's error lines. */
-  remux: { output: ArrayBuffer; texts: string[] };
+  /** Fragmented MP4 bytes, the text outputs asked for ("" where none was written) and FFmpeg's error lines. */
+  remux: { output: ArrayBuffer; textOutputs: string[]; texts: string[] };
 }
 
 export type MediaRequest = { readonly id: number; readonly task: MediaTask };
