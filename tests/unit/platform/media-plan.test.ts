@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bufferToRemove, inputFailureTexts, openFailureText, planMedia, planMimeType, remuxArguments, type ProbedStream } from '../../../src/platform/media/media-plan';
+import { bufferToRemove, inputFailureTexts, openFailureText, planMedia, planMimeType, remuxArguments, subtitleArguments, subtitleCatchUpArguments, type ProbedStream } from '../../../src/platform/media/media-plan';
 import { isFatalMpvError } from '../../../src/playback/mpv-errors';
 
 const v = (codec: string): ProbedStream => ({ index: 0, kind: 'video', codec });
@@ -36,6 +36,29 @@ describe('media plan', () => {
     expect(planMimeType(plan)).toBe('video/mp4; codecs="avc1.640028, mp4a.40.2"');
     const clamped = planMedia([v('h264'), a(1, 'ac3')], 5);
     expect(clamped.ok && clamped.audioChoice).toBe(0);
+  });
+
+  it.each([
+    ['SubRip', 'subrip', true],
+    ['ASS', 'ass', true],
+    ['mov_text', 'mov_text', true],
+    ['WebVTT', 'webvtt', true],
+    ['PGS', 'hdmv_pgs_subtitle', false],
+    ['DVB', 'dvb_subtitle', false],
+    ['DVD', 'dvd_subtitle', false],
+  ])('a %s subtitle stream is offered: %s (bitmaps are not shown)', (_name, codec, offered) => {
+    const plan = planMedia([v('h264'), a(1, 'ac3'), { index: 2, kind: 'subtitle', codec, language: 'en' }]);
+    expect(plan.ok && plan.subtitles.map((s) => s.index)).toEqual(offered ? [2] : []);
+  });
+
+  it('reads a subtitle stream as WebVTT beside the window, up to the window\'s end, in the same run', () => {
+    const plan = planMedia([v('h264'), a(1, 'ac3'), { index: 3, kind: 'subtitle', codec: 'subrip' }]);
+    if (!plan.ok) throw new Error('planned');
+    const args = [...remuxArguments(plan, 'in', '/out.mp4', 10, { seconds: 4, keepTimestamps: true }), ...subtitleArguments(plan.subtitles[0]!, '/s.vtt', 14)];
+    // The video output is closed first (its own -sn), then the subtitle output keeps the input's times.
+    expect(args.slice(args.indexOf('/out.mp4'))).toEqual(['/out.mp4', '-map', '0:3', '-c:s', 'webvtt', '-to', '14.000', '-f', 'webvtt', '/s.vtt']);
+    expect(args).toContain('-copyts');
+    expect(subtitleCatchUpArguments(plan.subtitles[0]!, 'in', '/s.vtt', 0, 30)).toEqual(['-nostdin', '-hide_banner', '-loglevel', 'error', '-copyts', '-i', 'in', '-map', '0:3', '-c:s', 'webvtt', '-to', '30.000', '-f', 'webvtt', '/s.vtt']);
   });
 
   it.each([
