@@ -87,6 +87,8 @@ test('an MKV with two AC-3 tracks plays, the second track can be chosen, and the
   await signInToPanel(page);
   await openPlayer(page, { url: panelStream.movie(mkvMovie, 'mkv'), title: 'Two tracks', isLive: false, progressKey: `movie_${mkvMovie}` });
   await expectFallbackPlaying(page, lines);
+  // The element knows the file's length (an unknown one makes a seek into an empty buffer a no-op).
+  expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')!.duration)).toBeCloseTo(48, 0);
 
   const tracks = await page.evaluate(() => zorvanSample.fallbackTracks());
   expect(tracks?.audio).toEqual([

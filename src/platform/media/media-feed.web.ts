@@ -267,9 +267,11 @@ export class MediaFeed {
       // A seek while this window was appended: the play position is the new round's.
       if (round.aborted) return;
       if (first) {
-        // The window starts at the keyframe before the wanted time: place the element there.
+        // The element is placed once its media is there (a seek into an empty buffer may be dropped):
+        // at the wanted time, or where the window's media begins when that is later.
         const start = this.sink!.bufferedStart;
-        if (start !== undefined && element.currentTime < start) element.currentTime = start;
+        const want = Math.max(fromSec, start ?? fromSec);
+        if (element.currentTime < want - 0.01 || element.currentTime > want + 1) element.currentTime = want;
         this.watchGaps();
         this.host.appended();
       }

@@ -126,9 +126,16 @@ export class MseSink {
     return ranges && ranges.length > 0 ? ranges.start(0) : undefined;
   }
 
+  /**
+   * The file's length, set once the source is open. Without it the fragments' empty index makes
+   * the length infinite, and with an infinite length nothing is seekable while the buffer is
+   * empty: the element drops a seek made right after a seek cleared the buffer.
+   */
   set duration(seconds: number) {
-    const apply = () => {
-      if (this.source.readyState === 'open' && !this.buffer?.updating) this.source.duration = seconds;
+    const apply = async () => {
+      await this.opened();
+      if (this.buffer) await this.settled(this.buffer);
+      if (this.source.readyState === 'open' && !this.closed) this.source.duration = seconds;
     };
     this.chain = this.chain.then(apply).catch(() => undefined);
   }
