@@ -9,12 +9,16 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { captureFloorShape, openFloor } from './arrow-floor';
 import { installPaintProbe, percentile, root, signInToPanel, startLargePanelRun, traced, typeQueries, type Motion } from './chromium-views';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
 const ARROW_PRESSES = 200;
 /** A remote's auto-repeat. */
 const REPEAT_MS = 33;
+/** The overscan (rows) of the live list and of the poster grid, which their floors use too. */
+const LIVE_OVERSCAN = 6;
+const GRID_OVERSCAN = 3;
 const QUERIES = ['news', 'قناة الرياضة', 'sport 12', 'kids'];
 
 /** From a click on `selector` to the first frame painted with `ready` in the page, ms. */
@@ -60,6 +64,21 @@ async function holdArrow(page: Page, key: string, presses: number): Promise<void
   }
   await page.keyboard.up(key);
   await page.waitForTimeout(300);
+}
+
+/**
+ * The same arrows held in the floor of the view at `scroller` (its cells in a bare list, same
+ * browser context, same run), recorded under `prefix`.
+ */
+async function floorArrows(browser: Browser, page: Page, scroller: string, overscan: number, figures: Record<string, number | string>, prefix: string): Promise<void> {
+  const floor = await openFloor(page, await captureFloorShape(page, scroller, overscan));
+  try {
+    await floor.waitForTimeout(500);
+    const held = await traced(browser, floor, `${prefix.replace(/\W+/g, '-')}floor-arrows`, () => holdArrow(floor, 'ArrowDown', ARROW_PRESSES), { frameLoop: true });
+    motionFigures(figures, `${prefix} floor (bare list, same cells)`, `${ARROW_PRESSES} arrows held`, held);
+  } finally {
+    await floor.close();
+  }
 }
 
 /** The gzip size of the scripts index.html loads at start (entry and preloads), KB. */
@@ -117,6 +136,7 @@ async function liveList(browser: Browser, page: Page, cdp: CDPSession, figures: 
   const held = await traced(browser, page, 'live-arrows', () => holdArrow(page, 'ArrowDown', ARROW_PRESSES), { frameLoop: true });
   motionFigures(figures, 'live list', `${ARROW_PRESSES} arrows held`, held);
   figures['live list: row focused after the arrows'] = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'none');
+  await floorArrows(browser, page, '[data-testid="live-list"]', LIVE_OVERSCAN, figures, 'live list');
 
   await installPaintProbe(page);
   const paints = await typeQueries(page, 'live-search', QUERIES);
@@ -146,6 +166,8 @@ async function movieGrid(browser: Browser, page: Page, cdp: CDPSession, figures:
   await page.locator(grid).locator('[data-testid="grid-card"]').first().focus();
   const held = await traced(browser, page, 'grid-arrows', () => holdArrow(page, 'ArrowDown', ARROW_PRESSES), { frameLoop: true });
   motionFigures(figures, 'movie grid', `${ARROW_PRESSES} arrows held`, held);
+  figures['movie grid: cell focused after the arrows'] = await page.evaluate(() => document.activeElement?.closest('[data-vindex]')?.getAttribute('data-vindex') ?? 'none');
+  await floorArrows(browser, page, grid, GRID_OVERSCAN, figures, 'movie grid');
   return true;
 }
 
@@ -168,6 +190,7 @@ export async function benchBrowseViews(): Promise<BenchResult> {
       atMost(figures, 'live list: longest task, fling (ms)', 50, '≤ 50 ms'),
       atMost(figures, `live list: longest task, ${ARROW_PRESSES} arrows held (ms)`, 50, '≤ 50 ms'),
       below(figures, 'live list: long frames, fling (%)', 1, '< 1 %'),
+      below(figures, `live list: long frames, ${ARROW_PRESSES} arrows held (%)`, 1, '< 1 %'),
       below(figures, 'live search: keystroke-to-paint p95 (ms)', 16, '< 16 ms'),
     ];
     if (num('movie grid: longest task, fling (ms)')) {
@@ -175,6 +198,7 @@ export async function benchBrowseViews(): Promise<BenchResult> {
         atMost(figures, 'movie grid: longest task, fling (ms)', 50, '≤ 50 ms'),
         atMost(figures, `movie grid: longest task, ${ARROW_PRESSES} arrows held (ms)`, 50, '≤ 50 ms'),
         below(figures, 'movie grid: long frames, fling (%)', 1, '< 1 %'),
+        below(figures, `movie grid: long frames, ${ARROW_PRESSES} arrows held (%)`, 1, '< 1 %'),
       );
     }
     return { name: 'browse views (Chromium, large sample panel: 30,000 channels, 100,000 movies)', figures, targets };

@@ -130,13 +130,30 @@ export function readTrace(trace: Buffer): Motion {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longestTask = 0;
-  const frameTimes: number[] = [];
+  const tasks: { ts: number; end: number }[] = [];
+  const callbacks: number[] = [];
   for (const e of events) {
     if (!main.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name === 'RunTask' && e.ph === 'X') longestTask = Math.max(longestTask, (e.dur ?? 0) / 1000);
-    if (e.name === 'FireAnimationFrame') frameTimes.push(e.ts / 1000);
+    if (e.name === 'RunTask' && e.ph === 'X') {
+      longestTask = Math.max(longestTask, (e.dur ?? 0) / 1000);
+      tasks.push({ ts: e.ts, end: e.ts + (e.dur ?? 0) });
+    }
+    if (e.name === 'FireAnimationFrame') callbacks.push(e.ts);
   }
-  frameTimes.sort((a, b) => a - b);
+  // Every animation-frame callback of one frame runs in that frame's task: a frame is a task
+  // holding callbacks, timed by its first one (the page's own callbacks would count extra frames).
+  tasks.sort((a, b) => a.ts - b.ts);
+  callbacks.sort((a, b) => a - b);
+  const frameTimes: number[] = [];
+  let t = 0;
+  let lastTask = -1;
+  for (const ts of callbacks) {
+    while (t < tasks.length && (tasks[t] as { end: number }).end < ts) t += 1;
+    const inTask = t < tasks.length && (tasks[t] as { ts: number }).ts <= ts ? t : -1;
+    if (inTask !== -1 && inTask === lastTask) continue;
+    lastTask = inTask;
+    frameTimes.push(ts / 1000);
+  }
   let longFrames = 0;
   for (let i = 1; i < frameTimes.length; i++) if ((frameTimes[i] as number) - (frameTimes[i - 1] as number) > LONG_FRAME_MS) longFrames += 1;
   return { longestTask, frames: Math.max(0, frameTimes.length - 1), longFrames };

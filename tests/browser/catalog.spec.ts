@@ -219,3 +219,30 @@ test.describe('the movies tab of the sample panel', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, -1);
   });
 });
+
+test.describe('the movies grid by remote keys on a phone', () => {
+  test.use({ viewport: { width: 412, height: 860 }, hasTouch: false });
+
+  test('arrows pressed faster than frames move by every press, past the rendered rows, and Enter opens the title reached', async ({ page }) => {
+    await signInPanel(page);
+    await openTab(page, 'movies');
+    await gridCards(page, 'movie').first().focus();
+    const grid = page$(page, 'movie').locator('.z-vgrid');
+    const { columns, renderedRows } = await grid.evaluate((el) => ({
+      columns: Math.max(...[...el.querySelectorAll('.z-vgrid__row')].map((row) => row.children.length)),
+      renderedRows: el.querySelectorAll('.z-vgrid__row').length,
+    }));
+    const presses = renderedRows + 2;
+    // All presses in one task, as a held key on a slow box delivers them between two frames.
+    await page.evaluate((n) => {
+      for (let i = 0; i < n; i++) document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
+    }, presses);
+    const reached = page.locator(':focus');
+    await expect(reached).toHaveAttribute('data-testid', 'grid-card');
+    expect(await reached.evaluate((el) => el.closest('[data-vindex]')?.getAttribute('data-vindex'))).toBe(String(presses * columns));
+    const title = await reached.getAttribute('aria-label');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('movie-details')).toBeVisible();
+    await expect(page.getByTestId('movie-details')).toContainText(title!);
+  });
+});

@@ -32,7 +32,9 @@ export function installFocusKeeper(win: Window, options: FocusKeeperOptions): Un
     const layer = options.activeLayer();
     if (!layer) return;
     const current = win.document.activeElement;
-    if (isLive(current) && layer.contains(current) && isFocusable(current)) return;
+    // Asked from style alone (checkVisibility): this runs in every frame that changed the page,
+    // and a layout forced here would come before the frame's own.
+    if (isLive(current) && layer.contains(current) && isFocusable(current, { displayCheck: 'full-native' })) return;
     const target = firstFocusTarget(layer);
     if (target) focusElement(target);
   };

@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeOffsetInFrames, takeOffsetNow } from './frame-offset';
 import {
   memo,
   useCallback,
@@ -123,6 +124,7 @@ export function VirtualGrid(props: VirtualGridProps) {
     overscan,
     scrollMargin: blockTop,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    observeElementOffset: observeOffsetInFrames,
   });
 
   const endInsetPx = (): number => endPad.current?.offsetHeight ?? 0;
@@ -160,10 +162,13 @@ export function VirtualGrid(props: VirtualGridProps) {
         pending.current = null;
         return;
       }
-      // Not rendered yet: the scroll above renders it, and the layout effect below focuses it.
+      // Not rendered yet (presses faster than frames ran past the rendered rows): the rows of the
+      // new scroll position are rendered now, and the layout effect below focuses it, so the next
+      // key (another arrow, Enter) acts on this cell and not on the one before.
       pending.current = { index, part };
+      takeOffsetNow(virtualizer);
     },
-    [count, revealIndex, tryFocus],
+    [count, revealIndex, tryFocus, virtualizer],
   );
 
   useLayoutEffect(() => {
@@ -193,7 +198,7 @@ export function VirtualGrid(props: VirtualGridProps) {
     if (!horizontalArrows && (direction === 'left' || direction === 'right')) return;
     const found = cellOf(root, event.target);
     if (!found) return;
-    const target = gridTarget(found.index, count, columns, direction, rtl);
+    const target = gridTarget(pending.current?.index ?? found.index, count, columns, direction, rtl);
     if (target === null) return;
     event.preventDefault();
     focusIndex(target, partOf(event.target, found.cell));
