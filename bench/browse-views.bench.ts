@@ -3,14 +3,14 @@
 // live search's keystroke-to-paint. Tasks and frames come from a Chromium trace (the long-task
 // observer alone misses long tasks). Also the gzip size of the JavaScript the page loads at start.
 // Needs `npm run build` first; ZORVAN_BENCH_TRACE=<prefix> keeps the traces; ZORVAN_BENCH_PORT
-// moves the host (4448).
+// moves the host (4448); ZORVAN_BENCH_DIST runs another build (to compare two in one period).
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { captureFloorShape, openFloor } from './arrow-floor';
-import { installPaintProbe, percentile, root, signInToPanel, startLargePanelRun, traced, typeQueries, type Motion } from './chromium-views';
+import { benchDist, installPaintProbe, percentile, signInToPanel, startLargePanelRun, traced, typeQueries, type Motion } from './chromium-views';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
 const ARROW_PRESSES = 200;
@@ -83,12 +83,12 @@ async function floorArrows(browser: Browser, page: Page, scroller: string, overs
 
 /** The gzip size of the scripts index.html loads at start (entry and preloads), KB. */
 function initialScriptKb(): number {
-  const html = readFileSync(path.join(root, 'dist', 'index.html'), 'utf8');
+  const html = readFileSync(path.join(benchDist(), 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1] as string);
   for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(match[1] as string);
   let bytes = 0;
-  for (const file of files) bytes += gzipSync(readFileSync(path.join(root, 'dist', file.replace(/^\//, '')))).length;
+  for (const file of files) bytes += gzipSync(readFileSync(path.join(benchDist(), file.replace(/^\//, '')))).length;
   return round(bytes / 1024, 1);
 }
 

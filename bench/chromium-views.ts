@@ -13,6 +13,11 @@ const PANEL_USER = { user: 'panel1', pass: 'panel-pass-1' };
 /** A frame counts as long when the next one came later than 16.7 ms plus 3 ms of timer jitter. */
 const LONG_FRAME_MS = 16.7 + 3;
 
+/** The built app the benchmarks run: dist/, or ZORVAN_BENCH_DIST (another build, to compare two). */
+export function benchDist(): string {
+  return process.env.ZORVAN_BENCH_DIST ? path.resolve(process.env.ZORVAN_BENCH_DIST) : path.join(root, 'dist');
+}
+
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -33,9 +38,10 @@ export interface LargePanelRun {
  * Chromium. Needs `npm run build` first.
  */
 export async function startLargePanelRun(defaultPort: number): Promise<LargePanelRun> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('run `npm run build` before this benchmark');
+  const distDir = benchDist();
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('run `npm run build` before this benchmark');
   const port = Number(process.env.ZORVAN_BENCH_PORT ?? String(defaultPort));
-  const host: RunningHost = await createHost({ port, samples: { size: 'large', ports: {} }, logger: { info: () => {}, warn: () => {} } });
+  const host: RunningHost = await createHost({ port, distDir, samples: { size: 'large', ports: {} }, logger: { info: () => {}, warn: () => {} } });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] }).catch(async (error: unknown) => {
     await host.close();
     throw error;
