@@ -1,7 +1,8 @@
 // The movies and search tabs in Chromium against the large sample panel (100,000 movies, 20,000
 // series, 30,000 channels): keystroke-to-paint while typing, the longest main-thread task meanwhile
 // (taken from a Chromium trace, which sees tasks the long-task observer misses), and the time from
-// choosing a sort order to the re-sorted grid on screen. Needs `npm run build` first;
+// choosing a sort order to the re-sorted grid on screen, with the floor of a plain input typed the
+// same way in the same period. Needs `npm run build` first;
 // ZORVAN_BENCH_TRACE=<path prefix> keeps the traces, ZORVAN_BENCH_PORT moves the host (4465).
 
 import type { Browser, Page } from '@playwright/test';
@@ -71,6 +72,13 @@ export async function benchCatalogScreens(): Promise<BenchResult> {
       switches.byDefault!.push(await sortSwitch(page, 0));
     }
 
+    // The floor: the same typing into a plain input of a bare page in the same browser and period.
+    const bare = await page.context().newPage();
+    await bare.setContent('<!doctype html><input data-testid="floor-field" style="font-size:15px">');
+    await installPaintProbe(bare);
+    const floor = await typeQueries(bare, 'floor-field', QUERIES);
+    await bare.close();
+
     await openTab(page, 'search');
     await page.getByTestId('search-field').waitFor();
     await page.waitForTimeout(1500);
@@ -85,6 +93,8 @@ export async function benchCatalogScreens(): Promise<BenchResult> {
       'search tab: keystroke-to-paint median (ms)': round(median(search.paints), 1),
       'search tab: keystroke-to-paint p95 (ms)': round(percentile(search.paints, 95), 1),
       'search tab: longest task while typing (ms)': round(search.longest, 1),
+      'floor (plain input, bare page): keystroke-to-paint median (ms)': round(median(floor), 1),
+      'floor (plain input, bare page): keystroke-to-paint p95 (ms)': round(percentile(floor, 95), 1),
       'sort to newest, first time (ms)': round(switches.newest![0]!, 1),
       'sort to Z-A, first time (ms)': round(switches.za![0]!, 1),
       'sort switch again, median (ms)': round(median([...switches.newest!.slice(1), ...switches.za!.slice(1), ...switches.byDefault!]), 1),

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { IconButton } from '../../ui/widgets/buttons';
 import { useBrowseActions } from './use-browse-actions';
 import { useTranslator } from './use-browse';
@@ -22,7 +22,7 @@ export function useListRefresh(): ListRefresh {
       setRefreshing(false);
     }
   }, [actions]);
-  return { refreshing, refresh };
+  return useMemo(() => ({ refreshing, refresh }), [refreshing, refresh]);
 }
 
 export interface RefreshButtonProps {

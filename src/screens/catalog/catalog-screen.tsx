@@ -66,21 +66,30 @@ export function CatalogScreen({ kind }: { kind: ContentKind }) {
 
   const onBack = () => !state.browseMode() && focusFieldFromResults(results.current, fieldBox.current);
 
+  // The bar as one element while its inputs stand: a keystroke re-renders the field, not the bar.
+  const order = state.order;
+  const filter = state.filter;
+  const categories = catalog.categoriesOf(kind);
+  const language = tr.code;
+  const bar = useMemo(
+    () => (
+      <header className="z-catalog__bar">
+        <h1 className="z-catalog__title">{tr.translateKey(series ? 'series' : 'movies')}</h1>
+        <SortButton current={order} onSelected={(mode: SortMode) => state.setOrder(mode)} />
+        <span className="z-catalog__spacer" />
+        <RefreshButton refresh={refresh} testId="catalog-refresh" />
+        <CategorySelector categories={categories} current={filter} onSelected={(next: BrowseFilter) => state.setFilter(next)} allLabel={tr.translateKey('all')} />
+      </header>
+    ),
+    // The texts follow the language, which tr reads; its code says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tr, language, series, order, filter, categories, refresh, state],
+  );
+
   return (
     <BackScope onBack={onBack}>
       <div className="z-catalog" data-testid={`catalog-${kind}`} data-mode={browse ? 'browse' : 'results'}>
-        <header className="z-catalog__bar">
-          <h1 className="z-catalog__title">{tr.translateKey(series ? 'series' : 'movies')}</h1>
-          <SortButton current={state.order} onSelected={(mode: SortMode) => state.setOrder(mode)} />
-          <span className="z-catalog__spacer" />
-          <RefreshButton refresh={refresh} testId="catalog-refresh" />
-          <CategorySelector
-            categories={catalog.categoriesOf(kind)}
-            current={state.filter}
-            onSelected={(filter: BrowseFilter) => state.setFilter(filter)}
-            allLabel={tr.translateKey('all')}
-          />
-        </header>
+        {bar}
         <div ref={results} className="z-catalog__body">
           {/* The grid stays the scroll view: the pull only watches it, so its position is kept. */}
           <PullToRefresh onRefresh={refresh.refresh} scrollElement={gridScroller} label={tr.translateKey('loading')}>

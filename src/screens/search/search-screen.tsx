@@ -134,7 +134,11 @@ function ChannelResult({ channel, actions }: { channel: Channel; actions: Browse
   const { userData } = useAppServices();
   const isFavorite = useChannelFavorite(channel.streamId);
   const onFavorite = useCallback((c: Channel) => void userData.toggleFavorite('live', c.streamId), [userData]);
-  return <ChannelTile channel={channel} isFavorite={isFavorite} onTap={actions.playLiveChannel} onFavorite={onFavorite} />;
+  return (
+    <div className="z-search-page__channel">
+      <ChannelTile channel={channel} isFavorite={isFavorite} onTap={actions.playLiveChannel} onFavorite={onFavorite} />
+    </div>
+  );
 }
 
 function dropKeyboard(): void {
