@@ -17,7 +17,7 @@ const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_catego
 const ACCOUNT = { user: 'panel1', pass: 'panel-pass-1' };
 /** The benchmark's own ports, away from the browser tests' and `npm start`'s. */
 const PORT = Number(process.env.ZORVAN_BENCH_PORT ?? '4425');
-// ZORVAN_BENCH_TRACE_DIR keeps each sign-in's trace there, to look into a long task;
+// ZORVAN_BENCH_TRACE=<path prefix> keeps each sign-in's trace, to look into a long task;
 // ZORVAN_BENCH_TRACE_CATEGORIES widens the trace (add disabled-by-default-v8.cpu_profiler for the
 // functions, at some cost in their timing).
 /** "blink" carries the reply bodies' copies that DevTools makes for its network panel (see below). */
@@ -148,8 +148,8 @@ async function timedSignIn(page: Page, cdp: CDPSession, panelUrl: string): Promi
   await page.getByTestId('signin-submit').click();
   await page.waitForFunction(() => (window as unknown as { __shellAt?: number }).__shellAt !== undefined, undefined, { timeout: 120_000, polling: 100 });
   const events = await stopTrace(cdp);
-  const keep = process.env.ZORVAN_BENCH_TRACE_DIR;
-  if (keep) writeFileSync(path.join(keep, `trace-${Date.now()}.json`), JSON.stringify(events));
+  const keep = process.env.ZORVAN_BENCH_TRACE;
+  if (keep) writeFileSync(`${keep}signin-${Date.now()}.json`, JSON.stringify(events));
   const { shellAt, longest } = await page.evaluate(() => {
     const w = window as unknown as { __shellAt: number; __longest: number };
     return { shellAt: w.__shellAt, longest: w.__longest };

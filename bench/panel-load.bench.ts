@@ -34,10 +34,15 @@ const LIST_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_catego
 const QUERIES = ['midnight river', 'الرحلة', 'news 12'];
 const MEASURED = `real HTTP, worker threads; floor = fetch + text + JSON.parse of the six replies one after another, median of ${LOAD_RUNS}; warm = median of ${LOAD_RUNS} loads taken in turns with it; first = the first load of the process, its workers booted before it as the app boots them at start-up (while the sign-in form is filled)`;
 
-/** A full collection, so heap figures do not carry garbage of the run before. */
-function collectGarbage(): void {
+/**
+ * A full collection, so heap figures do not carry garbage of the run before, then a short rest:
+ * the collector's follow-up work on the floor's discarded reply buffers would otherwise land in
+ * the timed load, which no sign-in press meets in the app.
+ */
+async function collectGarbage(): Promise<void> {
   setFlagsFromString('--expose-gc');
   (runInNewContext('gc') as () => void)();
+  await new Promise((resolve) => setTimeout(resolve, 300));
 }
 
 const mb = (bytes: number): number => round(bytes / 1024 / 1024, 1);
@@ -157,7 +162,7 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
     pool.warm?.();
     const empty = new TextEncoder().encode('[]');
     await Promise.all(Array.from({ length: poolSizeFor(availableParallelism()) }, () => pool.run(PANEL_TASKS.categories, [empty.slice().buffer])));
-    collectGarbage();
+    await collectGarbage();
     const heapBefore = process.memoryUsage().heapUsed;
     const firstStart = performance.now();
     let source = new PanelSource({ ...options, worker: pool });
@@ -175,14 +180,14 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
       source = new PanelSource({ ...options, worker: pool });
       backend = { ...backend, contentSource: source };
       repo = new CatalogRepository({ backend, translator: plainTexts, hiding: noHiding });
-      collectGarbage();
+      await collectGarbage();
       const start = performance.now();
       const run = await longestTask(() => repo.loadCatalog());
       loads.push(performance.now() - start);
       longest.push(run.ms);
       if (run.value !== 'loaded') throw new Error(`the load ended ${run.value}: ${repo.error ?? ''}`);
     }
-    collectGarbage();
+    await collectGarbage();
     const heapAfter = process.memoryUsage().heapUsed;
     const loadMs = median(loads);
     const floorMs = median(floors);
