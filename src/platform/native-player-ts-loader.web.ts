@@ -65,7 +65,9 @@ export function abortableTsLoader(library: MpegtsLibrary, fetchImpl: StreamFetch
           }
           const start = from + received;
           received += value.byteLength;
-          this.onDataArrival?.(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength) as ArrayBuffer, start, received);
+          // A chunk is mostly a whole buffer of its own: handed over as it is, copied only when it is a part.
+          const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+          this.onDataArrival?.((whole ? value.buffer : value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)) as ArrayBuffer, start, received);
         }
       } catch (error) {
         // An abort of ours is no failure; anything else is the connection's.
