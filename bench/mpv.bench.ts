@@ -101,12 +101,18 @@ export function benchMpv(longRunMinutes: number): () => Promise<BenchResult[]> {
       await page.evaluate((url) => zorvanSample.openPlayer({ url, title: 'long live', isLive: true }), live);
       await page.locator('[data-engine="mpv"] video').waitFor({ state: 'attached', timeout: 30_000 });
       await page.waitForTimeout(20_000);
-      const start = { memory: browserMemoryMb(), stats: await page.evaluate(() => zorvanSample.mediaLayerStats()) };
+      const positionNow = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')?.currentTime ?? 0);
+      const start = { memory: browserMemoryMb(), stats: await page.evaluate(() => zorvanSample.mediaLayerStats()), position: await positionNow() };
       await page.waitForTimeout(longRunMinutes * 60_000);
       const end = { memory: browserMemoryMb(), stats: await page.evaluate(() => zorvanSample.mediaLayerStats()) };
       const buffered = await page.evaluate(() => {
         const video = document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')!;
-        return { seconds: video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) - video.buffered.start(0) : 0, time: video.currentTime };
+        const ranges = video.buffered;
+        return {
+          seconds: ranges.length > 0 ? ranges.end(ranges.length - 1) - ranges.start(0) : 0,
+          ahead: ranges.length > 0 ? ranges.end(ranges.length - 1) - video.currentTime : 0,
+          time: video.currentTime,
+        };
       });
       const seconds = (end.stats?.transcodedSeconds ?? 0) - (start.stats?.transcodedSeconds ?? 0);
       const ms = (end.stats?.transcodeMs ?? 0) - (start.stats?.transcodeMs ?? 0);
@@ -117,13 +123,16 @@ export function benchMpv(longRunMinutes: number): () => Promise<BenchResult[]> {
         [`browser memory after ${longRunMinutes} more min (MB)`]: end.memory,
         'memory growth (MB)': round(end.memory - start.memory, 0),
         'media buffered at the end (s)': round(buffered.seconds, 1),
+        'media buffered ahead of the play position at the end (s)': round(buffered.ahead, 1),
         'play position at the end (s)': round(buffered.time, 0),
+        [`media played in the ${longRunMinutes} min (s)`]: round(buffered.time - start.position, 0),
         'FFmpeg workers alive': end.stats?.workers ?? 0,
+        'jumps over holes or to the live edge': (end.stats?.jumps ?? 0) - (start.stats?.jumps ?? 0),
       };
       results.push({
         name: 'live AC-3 stream through the fall-back engine',
         figures: liveFigures,
-        targets: [atMost(liveFigures, 'media buffered at the end (s)', 45, '≤ 45 s'), atMost(liveFigures, 'memory growth (MB)', 60, '≤ 60 MB')],
+        targets: [atMost(liveFigures, 'media buffered at the end (s)', 45, '≤ 45 s'), atMost(liveFigures, 'media buffered ahead of the play position at the end (s)', 20, '≤ 20 s'), atMost(liveFigures, 'memory growth (MB)', 60, '≤ 60 MB')],
       });
       return results;
     } finally {

@@ -23,7 +23,9 @@ const liveWindow = 3;
  * Serves the sample media with Range and CORS. "/live/index.m3u8" is a live-like HLS playlist that
  * loops the segments in media/live over a sliding window, one new segment every 2 s.
  * "/live/channel/<n>.ts" is an endless paced MPEG-TS channel in one of three colours (n mod 3);
- * "/live/ac3/<n>.ts" is such a channel with AC-3 sound (two colours);
+ * "/live/ac3/<n>.ts" is such a channel with AC-3 sound (two colours), and "/live/ac3.m3u8" a live
+ * playlist like the first over the segments of the HLS stream with AC-3 sound (media/hls/ac3),
+ * named by the master "/live/ac3-master.m3u8";
  * "/fault/ends/<n>.ts" is the same channel ending after 6 s; "/fault/ac3-holes/<n>.ts" is an AC-3
  * channel that leaves out every fourth 2 s round (holes in its time line). Faults: "/fault/stall.ts" sends its
  * headers and then nothing; "/fault/reset.ts" tears the connection down after 3 s of stream;
@@ -37,6 +39,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const loop = await countLiveSegments(path.join(root, 'live'));
   const colours = await readColours(path.join(root, 'live'));
   const ac3Colours = await readColours(path.join(root, 'live'), 'ac3_');
+  const ac3Loop = await countLiveSegments(path.join(root, 'hls', 'ac3'));
   const stalledOnce = new Set<string>();
 
   return startService(
@@ -46,6 +49,21 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
         const text = livePlaylist(Math.floor((now() - startedAt) / (segmentSeconds * 1000)), loop);
         sendText(res, 200, text, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
         return;
+      }
+      if (urlPath === '/live/ac3-master.m3u8' && ac3Loop > 0) {
+        // A master naming the codecs, as providers send: the browser's player sees the AC-3 sound at once.
+        const text = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=140000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3.m3u8\n';
+        sendText(res, 200, text, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
+        return;
+      }
+      if (urlPath === '/live/ac3.m3u8' && ac3Loop > 0) {
+        const text = livePlaylist(Math.floor((now() - startedAt) / (segmentSeconds * 1000)), ac3Loop, 'ac3seq_');
+        sendText(res, 200, text, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
+        return;
+      }
+      const ac3Segment = /^\/live\/ac3seq_(\d{1,12})\.ts$/.exec(urlPath);
+      if (ac3Segment && ac3Loop > 0) {
+        if (await serveStatic(req, res, root, `/hls/ac3/seg_${Number(ac3Segment[1]) % ac3Loop}.ts`)) return;
       }
       const ac3 = /^\/live\/ac3\/(\d{1,12})\.ts$/.exec(urlPath);
       if (ac3 && ac3Colours.length > 0) {
@@ -123,7 +141,7 @@ async function countLiveSegments(folder: string): Promise<number> {
  * The live window ending at segment `current`. Segment s plays source segment s % loop; each return
  * to the first source segment starts a new discontinuity, since its time stamps jump back.
  */
-export function livePlaylist(current: number, loop: number): string {
+export function livePlaylist(current: number, loop: number, name = 'seq_'): string {
   const first = Math.max(0, current - liveWindow + 1);
   const lines = [
     '#EXTM3U',
@@ -134,7 +152,7 @@ export function livePlaylist(current: number, loop: number): string {
   ];
   for (let s = first; s <= current; s += 1) {
     if (s > first && s % loop === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${segmentSeconds.toFixed(3)},`, `seq_${s}.ts`);
+    lines.push(`#EXTINF:${segmentSeconds.toFixed(3)},`, `${name}${s}.ts`);
   }
   return lines.join('\n') + '\n';
 }

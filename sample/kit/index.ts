@@ -17,7 +17,7 @@ export {
   sendJson,
   sendText,
 } from './replies';
-export { decodedSegment, liveChannelPath, MOVIE_FILES, STREAM_PATH, VOD_FILES } from './stream-paths';
+export { decodedSegment, liveChannelPath, livePlaylistPath, MOVIE_FILES, STREAM_PATH, VOD_FILES } from './stream-paths';
 export { contentTypeOf, parseRange, resolveUnder, serveStatic } from './static';
 export type { ByteRange } from './static';
 export { shiftTimestamps, streamLoop, type LoopOptions } from './ts-loop';

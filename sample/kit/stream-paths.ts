@@ -17,7 +17,7 @@ export function decodedSegment(segment: string): string | null {
 }
 
 /** Movies whose sample media is not the one of their extension: what the player tests need. */
-export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4', '100007': 'two-audio.mkv' };
+export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4', '100007': 'two-audio.mkv', '100011': 'hls/ac3-master.m3u8', '100012': 'eac3.mp4', '100013': 'mp2.ts' };
 
 /** Live stream ids from here on are channels with AC-3 sound (no list names them; tests open them by URL). */
 export const AC3_LIVE_FIRST_ID = 9001;
@@ -25,4 +25,9 @@ export const AC3_LIVE_FIRST_ID = 9001;
 /** The media server's endless channel for a live stream id (one of three colours, or of two with AC-3 sound). */
 export function liveChannelPath(id: string): string {
   return Number(id) >= AC3_LIVE_FIRST_ID ? `live/ac3/${id}.ts` : `live/channel/${id}.ts`;
+}
+
+/** The media server's live playlist for a live stream id (with AC-3 sound from the AC-3 ids on). */
+export function livePlaylistPath(id: string): string {
+  return Number(id) >= AC3_LIVE_FIRST_ID ? 'live/ac3-master.m3u8' : 'live/index.m3u8';
 }

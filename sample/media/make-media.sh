@@ -112,6 +112,24 @@ M3U8
 sed -i -e 's/^#EXT-X-STREAM-INF:\(.*\)$/#EXT-X-STREAM-INF:\1,SUBTITLES="subs"/' hls/master.m3u8
 sed -i -e '0,/^#EXT-X-MEDIA/s//#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subs\/index.m3u8"\n#EXT-X-MEDIA/' hls/master.m3u8
 
+# HLS with AC-3 sound in its TS segments (a master naming one variant, 3 segments of 2 s): the
+# browser plays its picture silently; the fall-back engine reads the playlists itself. The media
+# server also loops its segments into a live playlist ("/live/ac3.m3u8").
+mkdir -p hls/ac3
+ff -f lavfi -i 'color=c=0x16A085:size=160x90:rate=24:duration=6' -f lavfi -i 'sine=frequency=500:sample_rate=48000:duration=6' \
+  -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1 \
+  -c:a ac3 -b:a 64k -ac 2 "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments -hls_segment_filename 'hls/ac3/seg_%d.ts' hls/ac3/index.m3u8
+printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=140000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3/index.m3u8\n' > hls/ac3-master.m3u8
+
+# E-AC-3 sound in MP4 and MPEG-1 Layer II sound in a TS file (what many broadcast channels send):
+# sound the browser cannot decode, each 4 s.
+small=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1)
+ff -f lavfi -i 'color=c=0x2980B9:size=160x90:rate=24:duration=4' -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=4' \
+  "${small[@]}" -c:a eac3 -b:a 96k -ac 2 -movflags +faststart "${exact[@]}" eac3.mp4
+ff -f lavfi -i 'color=c=0xD35400:size=160x90:rate=24:duration=4' -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=4' \
+  "${small[@]}" -c:a mp2 -b:a 128k -ac 2 "${exact[@]}" -f mpegts mp2.ts
+
 # Bytes that no demuxer accepts (seeded noise, so they too are the same on every run).
 ff -f lavfi -i 'anoisesrc=seed=7:amplitude=1:duration=0.2:sample_rate=20480' -f u8 -ac 1 garbage.mp4
 

@@ -4,7 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mediaRoot } from '../media-server';
-import { decodedSegment, liveChannelPath, MOVIE_FILES, notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService, STREAM_PATH, VOD_FILES } from '../kit';
+import { decodedSegment, liveChannelPath, livePlaylistPath, MOVIE_FILES, notFound, pathOf, queryOf, readForm, sendJson, sendText, serveStatic, startService, STREAM_PATH, VOD_FILES } from '../kit';
 import type { FaultSet, RunningService } from '../kit';
 import { findAccount, refusedAccountReply, userInfoOf, type SamplePanelAccount } from './accounts';
 import { SampleCatalog, type SamplePanelSize } from './catalog';
@@ -115,7 +115,7 @@ export async function startSamplePanel(options: SamplePanelOptions = {}): Promis
     const id = rest.split('.', 1)[0] ?? '';
     const extension = single?.[1]?.toLowerCase() ?? '';
     // Through the media server, live channels are endless paced streams and a live playlist moves.
-    const live = redirectMedia && kind === 'live' && single ? (extension === 'ts' ? liveChannelPath(id) : extension === 'm3u8' ? 'live/index.m3u8' : undefined) : undefined;
+    const live = redirectMedia && kind === 'live' && single ? (extension === 'ts' ? liveChannelPath(id) : extension === 'm3u8' ? livePlaylistPath(id) : undefined) : undefined;
     const file = live ?? (single ? ((kind === 'movie' ? MOVIE_FILES[id] : undefined) ?? VOD_FILES[extension]) : redirectMedia && kind === 'live' ? `live/${rest}` : `hls/${rest}`);
     if (!file) return notFound(res);
     if (redirectMedia) {

@@ -224,6 +224,7 @@ export class WebMediaPlayer implements MediaPlayer {
         planned: (plan, durationMs) => serial === this.serial && this.planned(plan, durationMs),
         failed: (texts) => serial === this.serial && this.sendTexts(texts),
         appended: () => serial === this.serial && void this.play(),
+        link: (target) => this.playableUrl(target),
         measured: (seconds, ms) => {
           this.transcoded.seconds += seconds;
           this.transcoded.ms += ms;

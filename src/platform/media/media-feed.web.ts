@@ -12,6 +12,8 @@ import { TsChunker } from './ts-chunker';
 import { TsSplitter, type TsPiece } from './ts-splitter';
 import { LiveClock } from './live-clock';
 import { GapWatch } from './gap-watch.web';
+import { looksLikePlaylist } from './hls-playlist';
+import { HlsReader, HlsRefusal, readPlaylistText } from './hls-reader.web';
 
 export type PlayablePlan = Extract<MediaPlan, { ok: true }>;
 
@@ -24,6 +26,8 @@ export interface FeedHost {
   failed(texts: readonly string[]): void;
   /** Media was appended (the element may start). */
   appended(): void;
+  /** A URL this page may read for a URL of another origin (a relay link); an HLS playlist's parts need it. */
+  link?(url: string): Promise<string>;
   /** FFmpeg turned this many seconds of media into fragments in this much time (the benchmark's real-time factor). */
   measured?(mediaSeconds: number, wallMs: number): void;
   /** WebVTT cues of the subtitle stream with this FFmpeg index (some seconds of them at a time). */
@@ -101,6 +105,7 @@ export class MediaFeed {
       void response.body?.cancel().catch(() => undefined);
       return this.fail([openFailureText(this.url)]);
     }
+    if (looksLikePlaylist(this.url, response.headers.get('content-type'))) return this.feedPlaylist(response);
     const size = fileSize(response);
     if (size === undefined) {
       this.live = true;
@@ -119,9 +124,9 @@ export class MediaFeed {
     this.sink?.close();
   }
 
-  /** A VOD starts its windows again at `ms`; a live stream cannot seek. */
+  /** A VOD starts its windows again at `ms`; a live stream (and an HLS VOD, read in order) cannot seek. */
   async seek(ms: number): Promise<void> {
-    if (this.live || !this.plan || this.stopped) return;
+    if (this.live || !this.ranged || !this.plan || this.stopped) return;
     await this.restart(ms / 1000);
   }
 
@@ -132,7 +137,7 @@ export class MediaFeed {
     const plan = planMedia(this.streams, n);
     if (!plan.ok) return;
     this.plan = plan;
-    if (!this.live) await this.restart(this.host.element.currentTime);
+    if (!this.live && this.ranged) await this.restart(this.host.element.currentTime);
   }
 
   /** FFmpeg's index of the n-th text subtitle stream; none when there is no such stream. */
@@ -190,7 +195,7 @@ export class MediaFeed {
   }
 
   /** Probes, plans and publishes; false when the item cannot play (its texts were sent). */
-  private async probe(input: RangedInput | ArrayBuffer): Promise<boolean> {
+  private async probe(input: RangedInput | ArrayBuffer, knownSeconds?: number): Promise<boolean> {
     let result;
     try {
       result = await this.host.client.run({ op: 'probe', input }, PROBE_MS, this.abort.signal);
@@ -210,10 +215,10 @@ export class MediaFeed {
     }
     this.streams = result.streams;
     this.plan = plan;
-    this.durationSec = (result.durationMs ?? 0) / 1000;
+    this.durationSec = knownSeconds ?? (result.durationMs ?? 0) / 1000;
     this.sink = new MseSink(this.host.element);
     if (this.durationSec > 0) this.sink.duration = this.durationSec;
-    this.host.planned(plan, result.durationMs);
+    this.host.planned(plan, knownSeconds !== undefined ? Math.round(knownSeconds * 1000) : result.durationMs);
     return true;
   }
 
@@ -292,8 +297,49 @@ export class MediaFeed {
     this.sink?.end();
   }
 
-  /** Reads the stream, cuts it at keyframes and remuxes each piece after the one before. */
-  private async feedLive(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  /** An HLS stream, read here segment by segment into the live path; a VOD at the pace of playback. */
+  private async feedPlaylist(response: Response): Promise<void> {
+    // Read directly (same origin), relative parts resolve against where redirects led; through a
+    // relay link, against the link's own target, as the relay resolves them.
+    const direct = new URL(this.url, location.href).href === this.link;
+    const where = direct ? { target: response.url || this.link, readable: response.url || this.link } : { target: this.url, readable: this.link };
+    let reader: HlsReader;
+    try {
+      const text = await readPlaylistText(response.body!);
+      if (this.stopped) return;
+      if (text === undefined) return this.fail([UNRECOGNIZED_TEXT, openFailureText(this.url)]);
+      const link = this.host.link ?? (async (url: string) => url);
+      reader = await HlsReader.open(text, where, { link, signal: this.abort.signal });
+    } catch (error) {
+      if (this.stopped || isCancelled(error)) return;
+      return this.fail(error instanceof HlsRefusal ? [UNRECOGNIZED_TEXT, openFailureText(this.url)] : [openFailureText(this.url)]);
+    }
+    this.live = !reader.ended;
+    if (reader.ended) this.durationSec = reader.durationSec;
+    await this.feedLive(reader, reader.ended);
+  }
+
+  /** One live piece through FFmpeg; a failed or empty run is tried once more on a fresh worker. */
+  private async remuxPiece(piece: TsPiece): Promise<ArrayBuffer> {
+    const args = remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true });
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        // A copy goes to the worker (its buffer is handed over), so the piece can be tried again.
+        const { output } = await this.host.client.run({ op: 'remux', input: piece.bytes.slice().buffer, args }, WINDOW_MS, this.abort.signal);
+        if (output.byteLength > 0 || attempt > 0) return output;
+      } catch (error) {
+        if (isCancelled(error) || this.stopped || attempt > 0) throw error;
+      }
+      // FFmpeg's memory may be unsound after a failure: its worker goes, a fresh one tries again.
+      this.host.client.endWorker();
+    }
+  }
+
+  /**
+   * Reads the stream, cuts it at keyframes and remuxes each piece after the one before. A `paced`
+   * stream (an HLS VOD) is read only as fast as it plays, and its time line starts at 0.
+   */
+  private async feedLive(reader: Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>, paced = false): Promise<void> {
     this.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
     const chunker = new TsChunker();
     const splitter = new TsSplitter(1);
@@ -303,6 +349,7 @@ export class MediaFeed {
     const reading = (async () => {
       try {
         for (;;) {
+          while (paced && !this.stopped && (waiting.length >= 2 || (this.sink?.aheadOf(this.host.element.currentTime) ?? 0) > AHEAD_SEC)) await sleep(250);
           const { value, done } = await reader.read();
           if (done || this.stopped) break;
           waiting.push(...splitter.push(chunker.push(value)));
@@ -312,10 +359,13 @@ export class MediaFeed {
       } catch {
         // The stream broke off: what was read still plays, then the item ends.
       }
+      const last = splitter.flush();
+      if (last && !this.stopped) waiting.push(last);
       ended = true;
       wake?.();
     })();
     const clock = new LiveClock();
+    let base = 0;
     let first = true;
     let failures = 0;
     let previousStart: number | undefined;
@@ -327,12 +377,15 @@ export class MediaFeed {
         continue;
       }
       const piece = waiting.shift()!;
-      if (first && !(await this.probe(piece.bytes.slice().buffer))) return;
+      if (first && !(await this.probe(piece.bytes.slice().buffer, paced ? this.durationSec : undefined))) return;
+      if (first && paced) {
+        base = -piece.startSeconds;
+        this.sink!.setOffset(base);
+      }
       let output: ArrayBuffer;
       const began = performance.now();
       try {
-        const args = remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true });
-        ({ output } = await this.host.client.run({ op: 'remux', input: piece.bytes.buffer as ArrayBuffer, args }, WINDOW_MS, this.abort.signal));
+        output = await this.remuxPiece(piece);
         failures = 0;
         // A piece lasts about as long as from the piece before to it.
         const step = previousStart === undefined ? 0 : piece.startSeconds - previousStart;
@@ -348,7 +401,7 @@ export class MediaFeed {
       if (this.stopped) return;
       if (output.byteLength === 0) continue;
       const offset = clock.offsetFor(piece.startSeconds);
-      if (offset !== undefined) this.sink!.setOffset(offset);
+      if (offset !== undefined) this.sink!.setOffset(base + offset);
       try {
         await this.sink!.append(output, planMimeType(this.plan!));
         await this.sink!.trim();

@@ -85,8 +85,16 @@ export class MediaWorkerClient {
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
   /** Workers made so far; each ended one is replaced only when a task needs it. */
   started = 0;
+  private tasksOnPort = 0;
 
-  constructor(private readonly makeWorker: () => MediaWorkerPort) {}
+  constructor(
+    private readonly makeWorker: () => MediaWorkerPort,
+    /**
+     * Tasks one worker runs before an idle moment replaces it: FFmpeg's WebAssembly memory does
+     * not stay sound over very many runs in one instance (a live stream failed after about 120).
+     */
+    private readonly tasksPerWorker = 40,
+  ) {}
 
   get busy(): boolean {
     return this.waiting.size > 0;
@@ -94,7 +102,9 @@ export class MediaWorkerClient {
 
   run<K extends MediaTask['op']>(task: Extract<MediaTask, { op: K }>, timeoutMs: number, signal?: AbortSignal): Promise<MediaTaskResults[K]> {
     if (signal?.aborted) return Promise.reject(new CancelledError());
+    if (this.port && !this.busy && this.tasksOnPort >= this.tasksPerWorker) this.endWorker();
     const port = this.ensurePort();
+    this.tasksOnPort += 1;
     const id = this.next++;
     return new Promise<MediaTaskResults[K]>((resolve, reject) => {
       const onAbort = () => this.endWorker(new CancelledError());
@@ -130,6 +140,7 @@ export class MediaWorkerClient {
     if (this.port) return this.port;
     const port = this.makeWorker();
     this.started += 1;
+    this.tasksOnPort = 0;
     port.addEventListener('message', (event) => {
       if (this.port === port) this.settle(event.data);
     });

@@ -128,6 +128,11 @@ export class TsSplitter {
     return out;
   }
 
+  /** The piece still open, whole (the stream ended: no next keyframe will close it). */
+  flush(): TsPiece | undefined {
+    return this.piece ? this.finish(true) : undefined;
+  }
+
   private take(p: Uint8Array): TsPiece | undefined {
     const pid = pidOf(p);
     if (pid === 0) {

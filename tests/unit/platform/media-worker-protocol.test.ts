@@ -47,6 +47,28 @@ describe('media worker client', () => {
     await expect(remux).rejects.toEqual(new WorkerError('Invalid data found when processing input'));
   });
 
+  it('replaces a worker after its share of tasks, only when it is idle', async () => {
+    const ports: FakePort[] = [];
+    const client = new MediaWorkerClient(() => {
+      const port = new FakePort();
+      ports.push(port);
+      return port;
+    }, 2);
+    const task = () => client.run({ op: 'probe', input: new ArrayBuffer(1) }, 1000);
+    const first = task();
+    const second = task();
+    // A third task while the first two run stays on the same worker.
+    const third = task();
+    expect(ports).toHaveLength(1);
+    for (const id of [1, 2, 3]) ports[0]!.reply({ id, ok: true, result: {} });
+    await Promise.all([first, second, third]);
+    const fourth = task();
+    expect(ports).toHaveLength(2);
+    expect(ports[0]!.terminated).toBe(true);
+    ports[1]!.reply({ id: 4, ok: true, result: {} });
+    await expect(fourth).resolves.toEqual({});
+  });
+
   it('a cancel ends the busy worker with a cancellation, and the next task gets a fresh worker', async () => {
     const { client, ports } = setup();
     const abort = new AbortController();

@@ -1,0 +1,166 @@
+// An HLS stream read here as one MPEG-TS byte stream, segment after segment, so the live path of
+// the media layer (cut at keyframes, piece by piece through FFmpeg) plays it: a master playlist is
+// followed to a variant; a live playlist is fetched again about every target duration and its new
+// segments are read in order; a VOD's segments are read once, at the pace the caller asks for.
+
+import { CancelledError } from '../errors';
+import { parsePlaylist, pickVariant, playlistSeconds, resolveUri, segmentsAfter, type HlsPlaylist, type HlsSegment, type ReadableUrl } from './hls-playlist';
+
+type MediaPlaylist = Extract<HlsPlaylist, { kind: 'media' }>;
+
+export interface HlsReaderOptions {
+  /** A URL this page may read for a target of another origin (a relay link). */
+  readonly link: (target: string) => Promise<string>;
+  readonly signal: AbortSignal;
+}
+
+/** Why an HLS input cannot play, told before anything is read. */
+export class HlsRefusal extends Error {}
+
+/** Bytes of a playlist or segment, by the URL this page reads it by. */
+async function fetchBytes(url: string, signal: AbortSignal, range?: HlsSegment['range']): Promise<Uint8Array> {
+  const headers: Record<string, string> = range ? { Range: `bytes=${range.offset}-${range.offset + range.length - 1}` } : {};
+  const response = await fetch(url, { headers, signal });
+  if (response.status >= 400) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new Error(`status ${response.status}`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Playlists larger than this are not playlists (an endless stream under a playlist's name). */
+const MAX_PLAYLIST_BYTES = 4 << 20;
+const SEGMENT_TRIES = 3;
+const REFRESH_TRIES = 5;
+
+const sleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+  });
+
+/** Reads at most `max` bytes of a reply body as text; undefined when it is longer. */
+export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = MAX_PLAYLIST_BYTES): Promise<string | undefined> {
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    parts.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return new TextDecoder().decode(all);
+}
+
+export class HlsReader {
+  private queue: HlsSegment[] = [];
+  private last: number | undefined;
+  private failures = 0;
+
+  private constructor(
+    private playlist: MediaPlaylist,
+    private readonly where: ReadableUrl,
+    private readonly options: HlsReaderOptions,
+  ) {
+    this.queue = [...segmentsAfter(playlist, undefined)];
+  }
+
+  /**
+   * The reader of the playlist `text` found at `where`: a master playlist's variant is fetched
+   * first. Throws `HlsRefusal` for a playlist this layer cannot play, other errors when the
+   * variant cannot be fetched.
+   */
+  static async open(text: string, where: ReadableUrl, options: HlsReaderOptions): Promise<HlsReader> {
+    let playlist = parsePlaylist(text);
+    let at = where;
+    if (playlist?.kind === 'master') {
+      const variant = pickVariant(playlist.variants);
+      if (!variant) throw new HlsRefusal('no variant');
+      at = await readableOf(variant.uri, where, options);
+      playlist = parsePlaylist(new TextDecoder().decode(await fetchBytes(at.readable, options.signal)));
+    }
+    if (!playlist || playlist.kind !== 'media') throw new HlsRefusal('not a media playlist');
+    if (playlist.refused) throw new HlsRefusal(playlist.refused);
+    return new HlsReader(playlist, at, options);
+  }
+
+  /** A VOD: every segment is known. */
+  get ended(): boolean {
+    return this.playlist.ended;
+  }
+
+  /** The VOD's length by its playlist (s); 0 for a live stream. */
+  get durationSec(): number {
+    return this.playlist.ended ? playlistSeconds(this.playlist) : 0;
+  }
+
+  /** The next segment's bytes; done at the end of a VOD (or of a live stream that ended). */
+  async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+    const { signal } = this.options;
+    for (;;) {
+      if (signal.aborted) throw new CancelledError();
+      const segment = this.queue.shift();
+      if (!segment) {
+        if (this.playlist.ended) return { done: true, value: undefined };
+        await this.refresh();
+        continue;
+      }
+      try {
+        const target = await readableOf(segment.uri, this.where, this.options);
+        const bytes = await fetchBytes(target.readable, signal, segment.range);
+        this.last = segment.sequence;
+        this.failures = 0;
+        return { done: false, value: bytes };
+      } catch (error) {
+        if (signal.aborted) throw new CancelledError();
+        // A segment that cannot be had leaves a hole the player jumps; several in a row end the stream.
+        this.last = segment.sequence;
+        if (++this.failures >= SEGMENT_TRIES) throw error;
+      }
+    }
+  }
+
+  /** Waits about a target duration (half of one when the last look brought nothing new) and looks again. */
+  private async refresh(): Promise<void> {
+    const { signal } = this.options;
+    let errors = 0;
+    for (let first = true; ; first = false) {
+      await sleep((this.playlist.targetDuration * 1000) / (first ? 1 : 2), signal);
+      if (signal.aborted) throw new CancelledError();
+      let next: HlsPlaylist | undefined;
+      try {
+        next = parsePlaylist(new TextDecoder().decode(await fetchBytes(this.where.readable, signal)));
+        if (next?.kind !== 'media') throw new Error('the live playlist is no media playlist any more');
+      } catch (error) {
+        if (signal.aborted) throw new CancelledError();
+        if (++errors >= REFRESH_TRIES) throw error;
+        continue;
+      }
+      errors = 0;
+      this.playlist = next;
+      this.queue = [...segmentsAfter(next, this.last)];
+      if (this.queue.length > 0 || next.ended) return;
+    }
+  }
+
+  /** Cancels what is in flight; the next read ends as cancelled. */
+  async cancel(): Promise<void> {
+    this.queue = [];
+  }
+}
+
+async function readableOf(uri: string, base: ReadableUrl, options: HlsReaderOptions): Promise<ReadableUrl> {
+  const resolved = resolveUri(uri, base);
+  return { target: resolved.target, readable: resolved.readable ?? (await options.link(resolved.target)) };
+}

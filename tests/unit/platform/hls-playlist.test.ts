@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { looksLikePlaylist, parsePlaylist, pickVariant, playlistSeconds, resolveUri, segmentsAfter, type HlsPlaylist } from '../../../src/platform/media/hls-playlist';
+
+type Media = Extract<HlsPlaylist, { kind: 'media' }>;
+
+const live = (first: number, count: number) =>
+  ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${first}`, ...Array.from({ length: count }, (_, i) => `#EXTINF:2.000,\nseq_${first + i}.ts`)].join('\n');
+const media = (text: string) => parsePlaylist(text) as Media;
+
+describe('HLS playlists the media layer reads itself', () => {
+  it('follows a master playlist to its variant of highest bandwidth', () => {
+    const master = parsePlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=300000,CODECS="avc1.4d401e,ac-3"\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=900000\nhigh/index.m3u8\n');
+    expect(master?.kind).toBe('master');
+    expect(pickVariant(master?.kind === 'master' ? master.variants : [])?.uri).toBe('high/index.m3u8');
+  });
+
+  it('reads a VOD whole, with its length, and a byte range as a part of its resource', () => {
+    const vod = media('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:2.0,\na.ts\n#EXTINF:1.5,\n#EXT-X-BYTERANGE:1000@376\nb.ts\n#EXT-X-ENDLIST\n');
+    expect(vod.ended).toBe(true);
+    expect(segmentsAfter(vod, undefined).map((s) => s.uri)).toEqual(['a.ts', 'b.ts']);
+    expect(vod.segments[1]?.range).toEqual({ offset: 376, length: 1000 });
+    expect(playlistSeconds(vod)).toBeCloseTo(3.5);
+  });
+
+  it.each([
+    ['joins a live playlist three segments before its end', live(10, 6), undefined, [13, 14, 15]],
+    ['continues after the last segment read', live(12, 6), 14, [15, 16, 17]],
+    ['reads nothing when the playlist has not moved', live(12, 3), 14, []],
+    ['continues at the window\'s start when it moved past the last one read', live(30, 3), 14, [30, 31, 32]],
+  ])('%s', (_name, text, last, sequences) => {
+    expect(segmentsAfter(media(text), last).map((s) => s.sequence)).toEqual(sequences);
+  });
+
+  it.each([
+    ['encrypted segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k.bin"\n#EXTINF:2,\na.ts\n#EXT-X-ENDLIST\n', 'encrypted segments'],
+    ['fragmented MP4 segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\na.m4s\n#EXT-X-ENDLIST\n', 'fragmented MP4 segments'],
+  ])('refuses %s, which it cannot read', (_name, text, refused) => {
+    expect(media(text).refused).toBe(refused);
+  });
+
+  it('tells text that is no playlist, and playlists by type or name', () => {
+    expect(parsePlaylist('<html>Not here</html>')).toBeUndefined();
+    expect(looksLikePlaylist('http://h/live/u/p/1.m3u8?token=x', null)).toBe(true);
+    expect(looksLikePlaylist('http://h/play?id=1', 'application/vnd.apple.mpegurl')).toBe(true);
+    expect(looksLikePlaylist('http://h/live/u/p/1.ts', 'video/mp2t')).toBe(false);
+  });
+});
+
+describe('the URL a playlist\'s part is read by', () => {
+  const relayed = { target: 'http://panel.example:8080/live/u/p/9001.m3u8', readable: 'http://app.local/relay/m/AbC/9001.m3u8' };
+  it.each([
+    ['a part beside the playlist, under its relay link', 'seq_5.ts', relayed, 'http://panel.example:8080/live/u/p/seq_5.ts', 'http://app.local/relay/m/AbC/seq_5.ts'],
+    ['a part in a folder below, with its query', 'video/index.m3u8?t=1', relayed, 'http://panel.example:8080/live/u/p/video/index.m3u8?t=1', 'http://app.local/relay/m/AbC/video/index.m3u8?t=1'],
+    ['a part above the playlist\'s folder, which needs a link of its own', '/other/seq_5.ts', relayed, 'http://panel.example:8080/other/seq_5.ts', undefined],
+    ['a part on another host, which needs a link of its own', 'http://cdn.example/seq_5.ts', relayed, 'http://cdn.example/seq_5.ts', undefined],
+    ['a part of a playlist read directly', '../seg.ts', { target: 'http://app.local/media/hls/a/index.m3u8', readable: 'http://app.local/media/hls/a/index.m3u8' }, 'http://app.local/media/hls/seg.ts', 'http://app.local/media/hls/seg.ts'],
+  ])('%s', (_name, uri, base, target, readable) => {
+    expect(resolveUri(uri, base)).toEqual(readable === undefined ? { target } : { target, readable });
+  });
+});

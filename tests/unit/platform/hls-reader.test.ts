@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HlsReader, HlsRefusal } from '../../../src/platform/media/hls-reader.web';
+
+/** A fake network: URL → body (a string or a function of the call count); missing URLs are 404s. */
+function serve(routes: Record<string, string | ((n: number) => string)>) {
+  const calls: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    calls.push(url);
+    const route = routes[url];
+    if (route === undefined) return new Response('no', { status: 404 });
+    const body = typeof route === 'function' ? route(calls.filter((c) => c === url).length) : route;
+    return new Response(body, { status: 200 });
+  });
+  return calls;
+}
+
+const live = (first: number) => `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:${first}\n` + [0, 1, 2].map((i) => `#EXTINF:2,\ns${first + i}.ts`).join('\n');
+const link = 'http://app.local/relay/m/Id/9001.m3u8';
+const where = { target: 'http://panel.example/live/u/p/9001.m3u8', readable: link };
+const noLink = async (target: string) => {
+  throw new Error(`no link expected for ${target}`);
+};
+
+async function readAll(reader: HlsReader, count: number, step?: () => Promise<void>): Promise<string[]> {
+  const out: string[] = [];
+  while (out.length < count) {
+    const reading = reader.read();
+    await step?.();
+    const { value, done } = await reading;
+    if (done) break;
+    out.push(new TextDecoder().decode(value));
+  }
+  return out;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('an HLS stream read segment by segment', () => {
+  it('follows a master to its best variant through the relay link and reads a VOD once, in order', async () => {
+    serve({
+      'http://app.local/relay/m/Id/hi/index.m3u8': '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg_0.ts\n#EXTINF:1.5,\nseg_1.ts\n#EXT-X-ENDLIST\n',
+      'http://app.local/relay/m/Id/hi/seg_0.ts': 'zero',
+      'http://app.local/relay/m/Id/hi/seg_1.ts': 'one',
+    });
+    const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=100\nlo/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=900\nhi/index.m3u8\n';
+    const reader = await HlsReader.open(master, where, { link: noLink, signal: new AbortController().signal });
+    expect([reader.ended, reader.durationSec]).toEqual([true, 3.5]);
+    expect(await readAll(reader, 5)).toEqual(['zero', 'one']);
+  });
+
+  it('joins a live playlist near its end, then reads only what each refresh adds; a missing segment is passed over', async () => {
+    vi.useFakeTimers();
+    const calls = serve({
+      [link]: (n) => live(10 + 2 * n),
+      ...Object.fromEntries([10, 11, 12, 13, 14, 16, 17, 18].map((s) => [`http://app.local/relay/m/Id/s${s}.ts`, `s${s}`])),
+    });
+    const reader = await HlsReader.open(live(10), where, { link: noLink, signal: new AbortController().signal });
+    const got = await readAll(reader, 6, async () => void (await vi.advanceTimersByTimeAsync(2000)));
+    // s15 answers 404: a hole the player jumps, not the end of the stream.
+    expect(got).toEqual(['s10', 's11', 's12', 's13', 's14', 's16']);
+    expect(calls.filter((c) => c === link).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('refuses a playlist it cannot read, and ends the stream on a stop', async () => {
+    serve({});
+    const encrypted = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:2,\na.ts\n';
+    await expect(HlsReader.open(encrypted, where, { link: noLink, signal: new AbortController().signal })).rejects.toBeInstanceOf(HlsRefusal);
+    const stop = new AbortController();
+    const reader = await HlsReader.open(live(0), where, { link: noLink, signal: stop.signal });
+    stop.abort();
+    await expect(reader.read()).rejects.toMatchObject({ name: 'CancelledError' });
+  });
+});
