@@ -100,6 +100,11 @@ export class HlsReader {
     return this.playlist.ended;
   }
 
+  /** The longest segment the playlist promises (s). */
+  get targetSeconds(): number {
+    return this.playlist.targetDuration;
+  }
+
   /** The VOD's length by its playlist (s); 0 for a live stream. */
   get durationSec(): number {
     return this.playlist.ended ? playlistSeconds(this.playlist) : 0;

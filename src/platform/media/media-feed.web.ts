@@ -12,6 +12,7 @@ import { TsChunker } from './ts-chunker';
 import { TsSplitter, type TsPiece } from './ts-splitter';
 import { LiveClock } from './live-clock';
 import { GapWatch } from './gap-watch.web';
+import { DEFAULT_GAP_LIMITS, type GapLimits } from './play-gaps';
 import { looksLikePlaylist } from './hls-playlist';
 import { HlsReader, HlsRefusal, readPlaylistText } from './hls-reader.web';
 
@@ -68,6 +69,7 @@ export class MediaFeed {
   private fedUntil = 0;
   private done = false;
   private watch: GapWatch | undefined;
+  private gapLimits: GapLimits = DEFAULT_GAP_LIMITS;
   live = false;
 
   constructor(
@@ -287,7 +289,7 @@ export class MediaFeed {
 
   private watchGaps(): void {
     if (this.stopped) return;
-    this.watch ??= new GapWatch(this.host.element, this.live);
+    this.watch ??= new GapWatch(this.host.element, this.live, this.gapLimits);
     this.watch.start();
   }
 
@@ -316,6 +318,10 @@ export class MediaFeed {
     }
     this.live = !reader.ended;
     if (reader.ended) this.durationSec = reader.durationSec;
+    // Segments come whole, a target duration apart: the live edge keeps three of them buffered, as
+    // HLS players join, and only a position behind by more than four goes there.
+    const target = reader.targetSeconds;
+    this.gapLimits = { ...DEFAULT_GAP_LIMITS, liveAheadSec: Math.max(DEFAULT_GAP_LIMITS.liveAheadSec, 4 * target), liveEdgeSec: Math.max(DEFAULT_GAP_LIMITS.liveEdgeSec, 3 * target) };
     await this.feedLive(reader, reader.ended);
   }
 
