@@ -39,14 +39,29 @@ const sleep = (ms: number, signal: AbortSignal) =>
     signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
   });
 
-/** Reads at most `max` bytes of a reply body as text; undefined when it is longer. */
-export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = MAX_PLAYLIST_BYTES): Promise<string | undefined> {
+/** What a live path reads bytes from: a reply body's reader fits. */
+export type ByteReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
+
+/**
+ * The text of a reply that names itself a playlist, read to its end (at most `max` bytes, else
+ * undefined). When its first bytes are no playlist's (a stream or file under a playlist's name),
+ * a reader that gives them again and then the rest, so the item plays as what it is.
+ */
+export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = MAX_PLAYLIST_BYTES): Promise<{ text: string } | { stream: ByteReader } | undefined> {
   const reader = body.getReader();
   const parts: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { value, done } = await reader.read();
     if (done) break;
+    if (parts.length === 0 && !/^\uFEFF?\s*#/.test(new TextDecoder().decode(value.subarray(0, 16)))) {
+      let replayed = false;
+      const stream: ByteReader = {
+        read: () => (replayed ? reader.read() : ((replayed = true), Promise.resolve({ done: false as const, value }))),
+        cancel: (reason?: unknown) => reader.cancel(reason),
+      };
+      return { stream };
+    }
     size += value.length;
     if (size > max) {
       void reader.cancel().catch(() => undefined);
@@ -60,7 +75,7 @@ export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = M
     all.set(part, at);
     at += part.length;
   }
-  return new TextDecoder().decode(all);
+  return { text: new TextDecoder().decode(all) };
 }
 
 export class HlsReader {

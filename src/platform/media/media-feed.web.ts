@@ -14,7 +14,7 @@ import { LiveClock } from './live-clock';
 import { GapWatch } from './gap-watch.web';
 import { DEFAULT_GAP_LIMITS, type GapLimits } from './play-gaps';
 import { looksLikePlaylist } from './hls-playlist';
-import { HlsReader, HlsRefusal, readPlaylistText } from './hls-reader.web';
+import { HlsReader, HlsRefusal, readPlaylistText, type ByteReader } from './hls-reader.web';
 
 export type PlayablePlan = Extract<MediaPlan, { ok: true }>;
 
@@ -107,7 +107,7 @@ export class MediaFeed {
       void response.body?.cancel().catch(() => undefined);
       return this.fail([openFailureText(this.url)]);
     }
-    if (looksLikePlaylist(this.url, response.headers.get('content-type'))) return this.feedPlaylist(response);
+    if (looksLikePlaylist(this.url, response.headers.get('content-type'))) return this.feedPlaylist(response, startMs);
     const size = fileSize(response);
     if (size === undefined) {
       this.live = true;
@@ -300,18 +300,19 @@ export class MediaFeed {
   }
 
   /** An HLS stream, read here segment by segment into the live path; a VOD at the pace of playback. */
-  private async feedPlaylist(response: Response): Promise<void> {
+  private async feedPlaylist(response: Response, startMs: number): Promise<void> {
     // Read directly (same origin), relative parts resolve against where redirects led; through a
     // relay link, against the link's own target, as the relay resolves them.
     const direct = new URL(this.url, location.href).href === this.link;
     const where = direct ? { target: response.url || this.link, readable: response.url || this.link } : { target: this.url, readable: this.link };
     let reader: HlsReader;
     try {
-      const text = await readPlaylistText(response.body!);
-      if (this.stopped) return;
-      if (text === undefined) return this.fail([UNRECOGNIZED_TEXT, openFailureText(this.url)]);
+      const read = await readPlaylistText(response.body!);
+      if (this.stopped) return void (read && 'stream' in read && read.stream.cancel().catch(() => undefined));
+      if (read === undefined) return this.fail([UNRECOGNIZED_TEXT, openFailureText(this.url)]);
+      if ('stream' in read) return await this.feedNamedPlaylist(response, read.stream, startMs);
       const link = this.host.link ?? (async (url: string) => url);
-      reader = await HlsReader.open(text, where, { link, signal: this.abort.signal });
+      reader = await HlsReader.open(read.text, where, { link, signal: this.abort.signal });
     } catch (error) {
       if (this.stopped || isCancelled(error)) return;
       return this.fail(error instanceof HlsRefusal ? [UNRECOGNIZED_TEXT, openFailureText(this.url)] : [openFailureText(this.url)]);
@@ -341,11 +342,23 @@ export class MediaFeed {
     }
   }
 
+  /** A stream or file under a playlist's name plays as what it is. */
+  private async feedNamedPlaylist(response: Response, stream: ByteReader, startMs: number): Promise<void> {
+    const size = fileSize(response);
+    if (size === undefined) {
+      this.live = true;
+      return this.feedLive(stream);
+    }
+    void stream.cancel().catch(() => undefined);
+    this.ranged = { url: this.link, size };
+    await this.feedFile(startMs / 1000);
+  }
+
   /**
    * Reads the stream, cuts it at keyframes and remuxes each piece after the one before. A `paced`
    * stream (an HLS VOD) is read only as fast as it plays, and its time line starts at 0.
    */
-  private async feedLive(reader: Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>, paced = false): Promise<void> {
+  private async feedLive(reader: ByteReader, paced = false): Promise<void> {
     this.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
     const chunker = new TsChunker();
     const splitter = new TsSplitter(1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HlsReader, HlsRefusal } from '../../../src/platform/media/hls-reader.web';
+import { HlsReader, HlsRefusal, readPlaylistText } from '../../../src/platform/media/hls-reader.web';
 
 /** A fake network: URL → body (a string or a function of the call count); missing URLs are 404s. */
 function serve(routes: Record<string, string | ((n: number) => string)>) {
@@ -72,5 +72,26 @@ describe('an HLS stream read segment by segment', () => {
     const reader = await HlsReader.open(live(0), where, { link: noLink, signal: stop.signal });
     stop.abort();
     await expect(reader.read()).rejects.toMatchObject({ name: 'CancelledError' });
+  });
+});
+
+describe('a reply under a playlist\'s name', () => {
+  const body = (...chunks: Uint8Array[]) => new Response(new ReadableStream({ start: (c) => (chunks.forEach((x) => c.enqueue(x)), c.close()) })).body!;
+  const text = (t: string) => new TextEncoder().encode(t);
+
+  it('is read whole when it is a playlist, and refused when it is far too long for one', async () => {
+    await expect(readPlaylistText(body(text('#EXTM3U\n#EXT-X-TARGETDURATION:2\n'), text('#EXTINF:2,\na.ts\n')))).resolves.toEqual({ text: '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\na.ts\n' });
+    await expect(readPlaylistText(body(text('#EXTM3U\n'), new Uint8Array(64)), 32)).resolves.toBeUndefined();
+  });
+
+  it('gives an MPEG-TS stream back whole, from its first bytes on, to play as a stream', async () => {
+    const first = new Uint8Array(188).fill(0x47, 0, 1);
+    const second = new Uint8Array(188).fill(0x47, 0, 1).fill(7, 1);
+    const read = await readPlaylistText(body(first, second));
+    expect(read && 'stream' in read).toBe(true);
+    const stream = (read as { stream: ReadableStreamDefaultReader<Uint8Array> }).stream;
+    expect((await stream.read()).value).toEqual(first);
+    expect((await stream.read()).value).toEqual(second);
+    expect((await stream.read()).done).toBe(true);
   });
 });
