@@ -8,8 +8,7 @@ import { isCancelled } from '../errors';
 import { MseSink } from './mse-sink.web';
 import { openFailureText, planMedia, planMimeType, remuxArguments, subtitleArguments, subtitleCatchUpArguments, UNRECOGNIZED_TEXT, type MediaPlan, type ProbedStream } from './media-plan';
 import type { MediaWorkerClient, RangedInput } from './media-worker-protocol';
-import { TsChunker } from './ts-chunker';
-import { TsSplitter, type TsPiece } from './ts-splitter';
+import { LivePieces, remuxLivePiece, sleep } from './live-pieces.web';
 import { LiveClock } from './live-clock';
 import { GapWatch } from './gap-watch.web';
 import { DEFAULT_GAP_LIMITS, type GapLimits } from './play-gaps';
@@ -42,16 +41,12 @@ const FIRST_WINDOW_SEC = 4;
 const WINDOW_SEC = 20;
 /** A VOD is fed until this much lies buffered ahead of the play position. */
 const AHEAD_SEC = 30;
-/** Live pieces waiting for FFmpeg beyond this many: the oldest are dropped (the worker fell behind). */
-const MAX_WAITING_PIECES = 8;
 const SUBTITLE_OUTPUT = '/subtitles.vtt';
 /** A window with a subtitle output reads at most this many times the file's mean rate for its seconds, plus a margin. */
 const SPARSE_READ_FACTOR = 8;
 const SPARSE_READ_MARGIN = 4 << 20;
 /** A chosen subtitle stream's cues are read from this far before the play position (a cue that began before it may still show). */
 const CUE_LOOKBACK_SEC = 5;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class MediaFeed {
   private readonly abort = new AbortController();
@@ -326,22 +321,6 @@ export class MediaFeed {
     await this.feedLive(reader, reader.ended);
   }
 
-  /** One live piece through FFmpeg; a failed or empty run is tried once more on a fresh worker. */
-  private async remuxPiece(piece: TsPiece): Promise<ArrayBuffer> {
-    const args = remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true });
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        // A copy goes to the worker (its buffer is handed over), so the piece can be tried again.
-        const { output } = await this.host.client.run({ op: 'remux', input: piece.bytes.slice().buffer, args }, WINDOW_MS, this.abort.signal);
-        if (output.byteLength > 0 || attempt > 0) return output;
-      } catch (error) {
-        if (isCancelled(error) || this.stopped || attempt > 0) throw error;
-      }
-      // FFmpeg's memory may be unsound after a failure: its worker goes, a fresh one tries again.
-      this.host.client.endWorker();
-    }
-  }
-
   /** A stream or file under a playlist's name plays as what it is. */
   private async feedNamedPlaylist(response: Response, stream: ByteReader, startMs: number): Promise<void> {
     const size = fileSize(response);
@@ -360,42 +339,18 @@ export class MediaFeed {
    */
   private async feedLive(reader: ByteReader, paced = false): Promise<void> {
     this.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
-    const chunker = new TsChunker();
-    const splitter = new TsSplitter(1);
-    const waiting: TsPiece[] = [];
-    let wake: (() => void) | undefined;
-    let ended = false;
-    const reading = (async () => {
-      try {
-        for (;;) {
-          while (paced && !this.stopped && (waiting.length >= 2 || (this.sink?.aheadOf(this.host.element.currentTime) ?? 0) > AHEAD_SEC)) await sleep(250);
-          const { value, done } = await reader.read();
-          if (done || this.stopped) break;
-          waiting.push(...splitter.push(chunker.push(value)));
-          if (waiting.length > MAX_WAITING_PIECES) waiting.splice(0, waiting.length - MAX_WAITING_PIECES);
-          wake?.();
-        }
-      } catch {
-        // The stream broke off: what was read still plays, then the item ends.
-      }
-      const last = splitter.flush();
-      if (last && !this.stopped) waiting.push(last);
-      ended = true;
-      wake?.();
-    })();
+    const pieces = new LivePieces(reader, {
+      stopped: () => this.stopped,
+      paced: paced ? { aheadSeconds: () => this.sink?.aheadOf(this.host.element.currentTime) ?? 0, limitSeconds: AHEAD_SEC } : undefined,
+    });
     const clock = new LiveClock();
     let base = 0;
     let first = true;
     let failures = 0;
     let previousStart: number | undefined;
     while (!this.stopped) {
-      if (waiting.length === 0) {
-        if (ended) break;
-        await new Promise<void>((resolve) => (wake = resolve));
-        wake = undefined;
-        continue;
-      }
-      const piece = waiting.shift()!;
+      const piece = await pieces.next();
+      if (piece === undefined) break;
       if (first && !(await this.probe(piece.bytes.slice().buffer, paced ? this.durationSec : undefined))) return;
       if (first && paced) {
         base = -piece.startSeconds;
@@ -404,7 +359,7 @@ export class MediaFeed {
       let output: ArrayBuffer;
       const began = performance.now();
       try {
-        output = await this.remuxPiece(piece);
+        output = await remuxLivePiece(this.host.client, piece, remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true }), WINDOW_MS, this.abort.signal);
         failures = 0;
         // A piece lasts about as long as from the piece before to it.
         const step = previousStart === undefined ? 0 : piece.startSeconds - previousStart;
@@ -435,7 +390,7 @@ export class MediaFeed {
       }
       first = false;
     }
-    await reading;
+    await pieces.read;
     if (!this.stopped && first) this.fail([openFailureText(this.url)]);
     else this.finish();
   }
