@@ -81,3 +81,18 @@ test('a live channel with holes in its time line jumps them and keeps up', async
   expect(watched.aheadSec).toBeLessThan(15);
   expect((await page.evaluate(() => zorvanSample.mediaLayerStats()))?.jumps).toBeGreaterThan(0);
 });
+
+test('a live channel paused for longer than its read-ahead keeps a bounded buffer, and plays on', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openLive(page, `${testUrls.panel}/live/${panelAccount.user}/${panelAccount.pass}/9001.ts`);
+  const video = page.locator('[data-engine="mpv"] video');
+  await page.getByTestId('player-page').press(' ');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  // The channel runs on at its own pace: 45 s of it arrive during the pause.
+  await page.waitForTimeout(45_000);
+  const ahead = await video.evaluate((v: HTMLVideoElement) => (v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) - v.currentTime : 0));
+  expect(ahead).toBeLessThan(40);
+  await page.getByTestId('player-page').press(' ');
+  const watched = await watchLive(page, 8);
+  expect(watched.advancedSec).toBeGreaterThan(4);
+});

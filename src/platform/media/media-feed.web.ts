@@ -351,6 +351,9 @@ export class MediaFeed {
     while (!this.stopped) {
       const piece = await pieces.next();
       if (piece === undefined) break;
+      // A paused live stream keeps no more than a file's read-ahead: the rest would only fill the
+      // media buffer's quota, and playing on goes to the live edge anyway.
+      if (!first && !paced && this.host.element.paused && this.sink!.aheadOf(this.host.element.currentTime) > AHEAD_SEC) continue;
       if (first && !(await this.probe(piece.bytes.slice().buffer, paced ? this.durationSec : undefined))) return;
       if (first && paced) {
         base = -piece.startSeconds;
