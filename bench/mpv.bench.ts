@@ -6,40 +6,12 @@
 
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import type { SampleHooks } from '../src/app/sample-hooks';
 import { createHost } from '../server/host';
+import { openToFirstFrame } from './first-frame';
 import { atMost, median, round, type BenchResult } from './harness';
 
-declare global {
-  var zorvanSample: SampleHooks;
-}
-
 const RUNS = 5;
-
-/** ms from the open to the first frame the fall-back engine's element presents. */
-async function handOverToFirstFrame(page: Page, url: string, isLive: boolean): Promise<number> {
-  const ms = await page.evaluate(
-    ({ url, isLive }) =>
-      new Promise<number>((resolve, reject) => {
-        const started = performance.now();
-        zorvanSample.openPlayer({ url, title: 'bench', isLive });
-        const limit = setTimeout(() => reject(new Error('no first frame')), 30_000);
-        const wait = () => {
-          const video = document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video');
-          if (!video || !video.currentSrc) return void setTimeout(wait, 5);
-          video.requestVideoFrameCallback(() => {
-            clearTimeout(limit);
-            resolve(performance.now() - started);
-          });
-        };
-        wait();
-      }),
-    { url, isLive },
-  );
-  await page.keyboard.press('Escape');
-  await page.getByTestId('player-page').waitFor({ state: 'detached' });
-  return ms;
-}
+const MPV_VIDEO = '[data-engine="mpv"] video';
 
 async function signedInPage(browser: Browser, appUrl: string): Promise<Page> {
   const context = await browser.newContext();
@@ -85,8 +57,8 @@ export function benchMpv(longRunMinutes: number): () => Promise<BenchResult[]> {
       for (let i = 0; i < RUNS; i += 1) {
         // A new page each time: the first hand-over loads the layer's code, the worker and FFmpeg.
         const page = await signedInPage(browser, host.url);
-        cold.push(await handOverToFirstFrame(page, vod, false));
-        warm.push(await handOverToFirstFrame(page, vod, false));
+        cold.push(await openToFirstFrame(page, vod, false, MPV_VIDEO, 30_000));
+        warm.push(await openToFirstFrame(page, vod, false, MPV_VIDEO, 30_000));
         await page.context().close();
       }
       const openFigures = {
@@ -97,7 +69,7 @@ export function benchMpv(longRunMinutes: number): () => Promise<BenchResult[]> {
       results.push({ name: 'hand-over to the first frame of the fall-back engine (MP4 with AC-3 sound, native attempt included)', figures: openFigures, targets: [atMost(openFigures, 'warm: FFmpeg loaded (ms, median)', 2500, '≤ 2500 ms')] });
 
       const page = await signedInPage(browser, host.url);
-      await handOverToFirstFrame(page, live, true).catch(() => undefined);
+      await openToFirstFrame(page, live, true, MPV_VIDEO, 30_000).catch(() => undefined);
       await page.evaluate((url) => zorvanSample.openPlayer({ url, title: 'long live', isLive: true }), live);
       await page.locator('[data-engine="mpv"] video').waitFor({ state: 'attached', timeout: 30_000 });
       await page.waitForTimeout(20_000);

@@ -12,8 +12,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import type { SampleHooks } from '../src/app/sample-hooks';
 import { createHost } from '../server/host';
+import { openToFirstFrame } from './first-frame';
 import { atMost, median, round, type BenchResult } from './harness';
 
 const RUNS = 5;
@@ -25,7 +25,6 @@ const mpegtsScript = readFileSync(require.resolve('mpegts.js/dist/mpegts.js'), '
 type Pipeline = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
 
 declare global {
-  var zorvanSample: SampleHooks;
   var benchMedia: { sources: WeakRef<MediaSource>[] };
   var benchZap: Promise<number> | undefined;
   var Hls: { new (config?: object): { loadSource(url: string): void; attachMedia(el: HTMLMediaElement): void; destroy(): void } };
@@ -45,33 +44,6 @@ function countMediaSources(): void {
   } as typeof MediaSource;
 }
 
-
-/** ms from the open to the first frame the player's element presents. */
-async function throughPlayer(page: Page, url: string, isLive: boolean): Promise<number> {
-  const ms = await page.evaluate(
-    ({ url, isLive }) =>
-      new Promise<number>((resolve, reject) => {
-        const started = performance.now();
-        zorvanSample.openPlayer({ url, title: 'bench', isLive });
-        const limit = setTimeout(() => reject(new Error('no first frame')), 20_000);
-        const wait = () => {
-          const video = document.querySelector('video');
-          if (!video || !video.currentSrc) return void setTimeout(wait, 2);
-          video.requestVideoFrameCallback((_now, frame) => {
-            clearTimeout(limit);
-            resolve(frame.presentationTime - started);
-          });
-        };
-        wait();
-      }),
-    { url, isLive },
-  );
-  await page.keyboard.press('Escape');
-  await page.getByTestId('player-page').waitFor({ state: 'detached' });
-  // The page leaves full screen as it closes: the bare run that follows must not pay for that.
-  await page.waitForFunction(() => document.fullscreenElement === null);
-  return ms;
-}
 
 /**
  * ms from the start to the first frame of a plain element (or the library alone) on the same
@@ -253,23 +225,23 @@ export async function benchPlayer(): Promise<BenchResult[]> {
     };
     const results: BenchResult[] = [];
     // Warm both: the libraries' chunks and the first relay hop are paid once per run, not per open.
-    await throughPlayer(page, sources.progressive.url, false);
-    await throughPlayer(page, sources.mpegts.url, true);
-    await throughPlayer(page, sources.hlsjs.url, false);
+    await openToFirstFrame(page, sources.progressive.url, false);
+    await openToFirstFrame(page, sources.mpegts.url, true);
+    await openToFirstFrame(page, sources.hlsjs.url, false);
     for (const [pipeline, source] of Object.entries(sources) as [Pipeline, (typeof sources)[Pipeline]][]) {
       let playerPage = page;
       if (source.page === 'native') {
         playerPage = await context.newPage();
         await playerPage.goto(`${host.url}/?nativeHls=native`);
         await playerPage.locator('.z-shellbar').waitFor({ timeout: 20_000 });
-        await throughPlayer(playerPage, source.url, source.live).catch(() => undefined);
+        await openToFirstFrame(playerPage, source.url, source.live).catch(() => undefined);
       }
       const player: number[] = [];
       const bare: number[] = [];
       try {
         for (let i = 0; i < RUNS; i += 1) {
           bare.push(await barePipeline(playerPage, pipeline, source.url));
-          player.push(await throughPlayer(playerPage, source.url, source.live));
+          player.push(await openToFirstFrame(playerPage, source.url, source.live));
         }
       } catch (error) {
         results.push({ name: `player open: ${pipeline}`, figures: { 'not measured': (error as Error).message } });
