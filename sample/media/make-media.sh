@@ -122,6 +122,34 @@ ff -f lavfi -i 'color=c=0x16A085:size=160x90:rate=24:duration=6' -f lavfi -i 'si
   -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments -hls_segment_filename 'hls/ac3/seg_%d.ts' hls/ac3/index.m3u8
 printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=140000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3/index.m3u8\n' > hls/ac3-master.m3u8
 
+# A longer HLS movie with AC-3 sound in its segments (48 s, 2 s segments), for seeking.
+small=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1)
+mkdir -p hls/ac3-long
+ff -f lavfi -i 'color=c=0xC0392B:size=160x90:rate=24:duration=48' -f lavfi -i 'sine=frequency=500:sample_rate=48000:duration=48' \
+  "${small[@]}" -c:a ac3 -b:a 32k -ac 1 "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments -hls_segment_filename 'hls/ac3-long/seg_%d.ts' hls/ac3-long/index.m3u8
+printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3-long/index.m3u8\n' > hls/ac3-long-master.m3u8
+
+# An HLS movie whose segments carry only the picture, with two separate AC-3 sound renditions
+# (English 440 Hz, Arabic 660 Hz, 12 s): their segments do not end where the picture's do.
+mkdir -p hls/ac3-renditions
+ff -f lavfi -i 'color=c=0x8E44AD:size=160x90:rate=24:duration=12' \
+  -f lavfi -i 'sine=frequency=440:sample_rate=48000:duration=12' \
+  -f lavfi -i 'sine=frequency=660:sample_rate=48000:duration=12' \
+  -map 0:v -map 1:a -map 2:a "${small[@]}" -c:a ac3 -b:a 32k -ac 1 "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
+  -hls_segment_filename 'hls/ac3-renditions/%v/seg_%d.ts' \
+  -var_stream_map 'v:0,agroup:aud,name:video a:0,agroup:aud,name:en a:1,agroup:aud,name:ar' \
+  'hls/ac3-renditions/%v/index.m3u8'
+cat > hls/ac3-renditions-master.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:6
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,URI="ac3-renditions/en/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Arabic",LANGUAGE="ar",DEFAULT=NO,AUTOSELECT=YES,URI="ac3-renditions/ar/index.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=90000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3",AUDIO="aud"
+ac3-renditions/video/index.m3u8
+M3U8
+
 # E-AC-3 sound in MP4 and MPEG-1 Layer II sound in a TS file (what many broadcast channels send):
 # sound the browser cannot decode, each 4 s.
 small=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 40k -g 48 -keyint_min 48 -sc_threshold 0 -x264-params threads=1)

@@ -6,6 +6,9 @@ import { expectNoSecretShown, panelAccount } from './signin-support';
 import { testUrls } from './test-env';
 
 const mkvMovie = 100007;
+/** HLS movies: AC-3 sound in the segments (48 s), and two separate AC-3 sound renditions (12 s). */
+const hlsMovie = 100014;
+const hlsRenditions = 100015;
 const ac3Live = (id: number) => `${testUrls.panel}/live/${panelAccount.user}/${panelAccount.pass}/${id}.ts`;
 
 /** The fall-back engine's element: time, sound decoded so far, picture width. */
@@ -109,6 +112,54 @@ test('an MKV with two AC-3 tracks plays, the second track can be chosen, and the
   await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
   await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
   await seekByKeys(page, ['ArrowLeft'], -10);
+});
+
+test('an HLS movie with AC-3 sound in its segments is handed over, and the remote\'s keys seek it forward and back with its sound playing on', async ({ page }) => {
+  test.setTimeout(75_000);
+  const lines = recordConsole(page);
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.movie(hlsMovie, 'm3u8'), title: 'HLS AC-3', isLive: false, progressKey: `movie_${hlsMovie}` });
+  await expectFallbackPlaying(page, lines);
+  // The playlist's length, so a seek into a cleared buffer is not dropped.
+  expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')!.duration)).toBeCloseTo(48, 0);
+
+  await seekByKeys(page, ['ArrowRight'], 10);
+  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
+  await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
+  await seekByKeys(page, ['ArrowLeft'], -10);
+  // Sound is decoded where the last seek led.
+  const sound = await mpvSound(page);
+  await expect.poll(() => mpvSound(page), { timeout: 10_000 }).toBeGreaterThan(sound);
+  await expect(page.getByTestId('player-error')).toBeHidden();
+});
+
+test('an HLS movie whose sound comes in separate AC-3 renditions lists them as sound tracks and plays the chosen one', async ({ page }) => {
+  test.setTimeout(60_000);
+  const lines = recordConsole(page);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.movie(hlsRenditions, 'm3u8'), title: 'HLS renditions', isLive: false, progressKey: `movie_${hlsRenditions}` });
+  await expectFallbackPlaying(page, lines);
+  const tracks = await page.evaluate(() => zorvanSample.fallbackTracks());
+  expect(tracks?.audio).toEqual([
+    { id: '1', title: 'English', language: 'en' },
+    { id: '2', title: 'Arabic', language: 'ar' },
+  ]);
+  expect(tracks?.selectedAudio).toBe('1');
+  expect(requested.filter((url) => /\/ar\/seg_\d+\.ts/.test(url))).toEqual([]);
+  await page.evaluate(() => zorvanSample.selectAudioTrack('2'));
+  await expect.poll(async () => (await page.evaluate(() => zorvanSample.fallbackTracks()))?.selectedAudio).toBe('2');
+  // The Arabic rendition's segments are read from then on.
+  await expect.poll(() => requested.some((url) => /\/ar\/seg_\d+\.ts/.test(url)), { timeout: 10_000 }).toBe(true);
+  const soundBefore = await mpvSound(page);
+  const timeBefore = await mpvTime(page);
+  await expect.poll(() => mpvSound(page), { timeout: 10_000 }).toBeGreaterThan(soundBefore);
+  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(timeBefore + 0.5);
+  // A seek keeps the chosen rendition.
+  await seekByKeys(page, ['ArrowLeft'], -10);
+  expect((await page.evaluate(() => zorvanSample.fallbackTracks()))?.selectedAudio).toBe('2');
+  await expect(page.getByTestId('player-error')).toBeHidden();
 });
 
 test.describe('subtitle streams of the file', () => {

@@ -141,10 +141,11 @@ function takeText(fs: EmscriptenFs, path: string): string {
   return text;
 }
 
-function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[], textOutputs: readonly string[] = []): MediaTaskResults['remux'] {
+function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[], textOutputs: readonly string[] = [], secondInput?: ArrayBuffer): MediaTaskResults['remux'] {
   const path = inputPath(ffmpeg, input);
+  if (secondInput) ffmpeg.FS.writeFile('/in1', new Uint8Array(secondInput));
   lines = [];
-  ffmpeg.exec(...args.map((arg) => (arg === '{input}' ? path : arg)));
+  ffmpeg.exec(...args.map((arg) => (arg === '{input}' ? path : arg === '{input1}' ? '/in1' : arg)));
   ffmpeg.reset();
   const texts = textOutputs.map((name) => takeText(ffmpeg.FS, name));
   let output: Uint8Array = new Uint8Array(0);
@@ -156,6 +157,7 @@ function runRemux(ffmpeg: FFmpegCore, input: MediaInput, args: readonly string[]
     // Nothing written: the texts say why.
   }
   if (input instanceof ArrayBuffer) ffmpeg.FS.unlink('/in');
+  if (secondInput) ffmpeg.FS.unlink('/in1');
   return { output: output.buffer as ArrayBuffer, textOutputs: texts, texts: lines };
 }
 
@@ -168,7 +170,7 @@ async function serve(id: number, task: MediaTask): Promise<void> {
     if (task.op === 'probe') {
       reply = { id, ok: true, result: runProbe(ffmpeg, task.input) };
     } else {
-      const result = runRemux(ffmpeg, task.input, task.args, task.textOutputs);
+      const result = runRemux(ffmpeg, task.input, task.args, task.textOutputs, task.secondInput);
       transfer.push(result.output);
       reply = { id, ok: true, result };
     }

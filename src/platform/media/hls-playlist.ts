@@ -7,6 +7,17 @@ import { Parser } from 'm3u8-parser';
 export interface HlsVariant {
   readonly uri: string;
   readonly bandwidth: number;
+  /** The group of sound renditions it plays with (EXT-X-MEDIA TYPE=AUDIO). */
+  readonly audioGroup?: string;
+}
+
+/** A sound rendition of a master playlist; one without a URI is the sound in the variant's own segments. */
+export interface HlsRendition {
+  readonly group: string;
+  readonly name: string;
+  readonly language?: string;
+  readonly uri?: string;
+  readonly isDefault: boolean;
 }
 
 export interface HlsSegment {
@@ -16,10 +27,12 @@ export interface HlsSegment {
   readonly duration: number;
   /** A part of the resource (EXT-X-BYTERANGE). */
   readonly range?: { readonly offset: number; readonly length: number };
+  /** Where the segment starts in the playlist's time line (s). */
+  readonly startSec: number;
 }
 
 export type HlsPlaylist =
-  | { readonly kind: 'master'; readonly variants: readonly HlsVariant[] }
+  | { readonly kind: 'master'; readonly variants: readonly HlsVariant[]; readonly renditions: readonly HlsRendition[] }
   | {
       readonly kind: 'media';
       readonly segments: readonly HlsSegment[];
@@ -45,14 +58,20 @@ export function parsePlaylist(text: string): HlsPlaylist | undefined {
   parser.end();
   const manifest = parser.manifest;
   const variants = (manifest.playlists ?? []).filter((v) => typeof v.uri === 'string' && v.uri !== '');
-  if (variants.length > 0) return { kind: 'master', variants: variants.map((v) => ({ uri: v.uri, bandwidth: Number(v.attributes?.BANDWIDTH ?? 0) || 0 })) };
+  if (variants.length > 0) {
+    const renditions = Object.entries(manifest.mediaGroups?.AUDIO ?? {}).flatMap(([group, named]) =>
+      Object.entries(named).map(([name, r]) => ({ group, name, isDefault: r.default === true, ...(r.language ? { language: r.language } : {}), ...(r.uri ? { uri: r.uri } : {}) })),
+    );
+    return { kind: 'master', variants: variants.map((v) => ({ uri: v.uri, bandwidth: Number(v.attributes?.BANDWIDTH ?? 0) || 0, ...(v.attributes?.AUDIO ? { audioGroup: v.attributes.AUDIO } : {}) })), renditions };
+  }
   const first = manifest.mediaSequence ?? 0;
-  const segments = manifest.segments.map((s, i) => ({
-    uri: s.uri,
-    sequence: first + i,
-    duration: Number.isFinite(s.duration) ? s.duration : 0,
-    ...(s.byterange ? { range: { offset: s.byterange.offset, length: s.byterange.length } } : {}),
-  }));
+  let startSec = 0;
+  const segments = manifest.segments.map((s, i) => {
+    const duration = Number.isFinite(s.duration) && s.duration > 0 ? s.duration : 0;
+    const segment = { uri: s.uri, sequence: first + i, duration, startSec, ...(s.byterange ? { range: { offset: s.byterange.offset, length: s.byterange.length } } : {}) };
+    startSec += duration;
+    return segment;
+  });
   const encrypted = manifest.segments.some((s) => s.key && s.key.method !== 'NONE');
   const fragmented = manifest.segments.some((s) => s.map);
   return {
@@ -67,6 +86,42 @@ export function parsePlaylist(text: string): HlsPlaylist | undefined {
 /** The variant played: the one of highest bandwidth (this layer does not switch variants). */
 export function pickVariant(variants: readonly HlsVariant[]): HlsVariant | undefined {
   return variants.reduce<HlsVariant | undefined>((best, v) => (!best || v.bandwidth > best.bandwidth ? v : best), undefined);
+}
+
+/** The sound renditions a variant plays with, in the playlist's order (none: its segments carry their sound). */
+export function renditionsOf(master: Extract<HlsPlaylist, { kind: 'master' }>, variant: HlsVariant): readonly HlsRendition[] {
+  return variant.audioGroup === undefined ? [] : master.renditions.filter((r) => r.group === variant.audioGroup);
+}
+
+/** The rendition played first: the default one, else the first. */
+export function defaultRendition(renditions: readonly HlsRendition[]): number {
+  return Math.max(0, renditions.findIndex((r) => r.isDefault));
+}
+
+/**
+ * The index of the segment that holds `seconds` of a VOD's time line: a time before the start is
+ * the first segment's, one at or past the end the last one's. -1 for a playlist without segments.
+ */
+export function segmentAt(segments: readonly HlsSegment[], seconds: number): number {
+  if (segments.length === 0) return -1;
+  let found = 0;
+  for (let i = 0; i < segments.length; i += 1) if (segments[i]!.startSec <= seconds + 1e-6) found = i;
+  return found;
+}
+
+/**
+ * The segments of a separate sound rendition that go with the picture's segment `index`: those
+ * that start within it (the first picture segment also takes any that start before it, the last
+ * any after it), so each sound segment is read once, with the picture it begins under. The first
+ * picture segment of a reading (`opening`: after a seek) also takes the sound segment it begins in.
+ */
+export function soundSegmentsFor(picture: readonly HlsSegment[], sound: readonly HlsSegment[], index: number, opening = false): readonly HlsSegment[] {
+  const start = picture[index]!.startSec;
+  // A sound segment that starts a hair before a picture segment belongs to it (rounded durations).
+  let from = index === 0 ? Number.NEGATIVE_INFINITY : start - 0.01;
+  if (opening && index > 0) from = Math.min(from, sound[segmentAt(sound, start)]?.startSec ?? from);
+  const to = index === picture.length - 1 ? Number.POSITIVE_INFINITY : picture[index + 1]!.startSec - 0.01;
+  return sound.filter((s) => s.startSec >= from && s.startSec < to);
 }
 
 /**

@@ -4,9 +4,15 @@
 // segments are read in order; a VOD's segments are read once, at the pace the caller asks for.
 
 import { CancelledError } from '../errors';
-import { parsePlaylist, pickVariant, playlistSeconds, resolveUri, segmentsAfter, type HlsPlaylist, type HlsSegment, type ReadableUrl } from './hls-playlist';
+import { parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentsAfter, type HlsPlaylist, type HlsRendition, type HlsSegment, type ReadableUrl } from './hls-playlist';
 
 type MediaPlaylist = Extract<HlsPlaylist, { kind: 'media' }>;
+
+/** A media playlist and where it was read: its segments resolve against it. */
+export interface HlsSource {
+  readonly playlist: MediaPlaylist;
+  readonly where: ReadableUrl;
+}
 
 export interface HlsReaderOptions {
   /** A URL this page may read for a target of another origin (a relay link). */
@@ -78,17 +84,55 @@ export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = M
   return { text: new TextDecoder().decode(all) };
 }
 
+/** A segment's bytes, by the URL this page may read it by. */
+export async function fetchSegment(source: HlsSource, segment: HlsSegment, options: HlsReaderOptions): Promise<Uint8Array> {
+  const target = await readableOf(segment.uri, source.where, options);
+  return fetchBytes(target.readable, options.signal, segment.range);
+}
+
 export class HlsReader {
   private queue: HlsSegment[] = [];
   private last: number | undefined;
   private failures = 0;
+  private readonly sources = new Map<number, Promise<HlsSource>>();
 
   private constructor(
     private playlist: MediaPlaylist,
     private readonly where: ReadableUrl,
     private readonly options: HlsReaderOptions,
+    /** The variant's sound renditions, and the master playlist they resolve against. */
+    readonly renditions: readonly HlsRendition[] = [],
+    private readonly master: ReadableUrl = where,
   ) {
     this.queue = [...segmentsAfter(playlist, undefined)];
+  }
+
+  /** The variant's playlist as read at the start (a VOD's is all there is). */
+  get source(): HlsSource {
+    return { playlist: this.playlist, where: this.where };
+  }
+
+  /**
+   * The media playlist of the n-th sound rendition, fetched once; none for a rendition carried
+   * in the variant's own segments. Throws `HlsRefusal` for one this layer cannot read.
+   */
+  rendition(n: number): Promise<HlsSource> | undefined {
+    const uri = this.renditions[n]?.uri;
+    if (uri === undefined) return undefined;
+    let source = this.sources.get(n);
+    if (!source) {
+      source = (async () => {
+        const at = await readableOf(uri, this.master, this.options);
+        const playlist = parsePlaylist(new TextDecoder().decode(await fetchBytes(at.readable, this.options.signal)));
+        if (playlist?.kind !== 'media') throw new HlsRefusal('not a media playlist');
+        if (playlist.refused) throw new HlsRefusal(playlist.refused);
+        return { playlist, where: at };
+      })();
+      // A failed fetch is tried again at the next choice.
+      source.catch(() => this.sources.delete(n));
+      this.sources.set(n, source);
+    }
+    return source;
   }
 
   /**
@@ -99,15 +143,17 @@ export class HlsReader {
   static async open(text: string, where: ReadableUrl, options: HlsReaderOptions): Promise<HlsReader> {
     let playlist = parsePlaylist(text);
     let at = where;
+    let renditions: readonly HlsRendition[] = [];
     if (playlist?.kind === 'master') {
       const variant = pickVariant(playlist.variants);
       if (!variant) throw new HlsRefusal('no variant');
+      renditions = renditionsOf(playlist, variant);
       at = await readableOf(variant.uri, where, options);
       playlist = parsePlaylist(new TextDecoder().decode(await fetchBytes(at.readable, options.signal)));
     }
     if (!playlist || playlist.kind !== 'media') throw new HlsRefusal('not a media playlist');
     if (playlist.refused) throw new HlsRefusal(playlist.refused);
-    return new HlsReader(playlist, at, options);
+    return new HlsReader(playlist, at, options, renditions, where);
   }
 
   /** A VOD: every segment is known. */

@@ -11,6 +11,13 @@ declare module 'm3u8-parser' {
     readonly byterange?: ParsedByteRange;
     readonly key?: { readonly method: string; readonly uri?: string };
     readonly map?: { readonly uri: string };
+    readonly discontinuity?: boolean;
+  }
+  export interface ParsedRendition {
+    readonly default?: boolean;
+    readonly autoselect?: boolean;
+    readonly language?: string;
+    readonly uri?: string;
   }
   export interface ParsedVariant {
     readonly uri: string;
@@ -23,6 +30,8 @@ declare module 'm3u8-parser' {
     readonly mediaSequence?: number;
     readonly targetDuration?: number;
     readonly playlistType?: string;
+    /** Renditions by type, group id and name, in the playlist's order. */
+    readonly mediaGroups?: { readonly AUDIO?: Readonly<Record<string, Readonly<Record<string, ParsedRendition>>>> };
   }
   export class Parser {
     constructor(options?: { uri?: string });

@@ -8,12 +8,12 @@ import { isCancelled } from '../errors';
 import { MseSink } from './mse-sink.web';
 import { openFailureText, planMedia, planMimeType, remuxArguments, subtitleArguments, subtitleCatchUpArguments, UNRECOGNIZED_TEXT, type MediaPlan, type ProbedStream } from './media-plan';
 import type { MediaWorkerClient, RangedInput } from './media-worker-protocol';
-import { LivePieces, remuxLivePiece, sleep } from './live-pieces.web';
-import { LiveClock } from './live-clock';
+import { feedLive, sleep, type FeedPathHost, type LiveHost } from './live-pieces.web';
 import { GapWatch } from './gap-watch.web';
 import { DEFAULT_GAP_LIMITS, type GapLimits } from './play-gaps';
 import { looksLikePlaylist } from './hls-playlist';
 import { HlsReader, HlsRefusal, readPlaylistText, type ByteReader } from './hls-reader.web';
+import { HlsVod } from './hls-vod.web';
 
 export type PlayablePlan = Extract<MediaPlan, { ok: true }>;
 
@@ -65,6 +65,8 @@ export class MediaFeed {
   private done = false;
   private watch: GapWatch | undefined;
   private gapLimits: GapLimits = DEFAULT_GAP_LIMITS;
+  /** An HLS movie, read segment by segment. */
+  private vod: HlsVod | undefined;
   live = false;
 
   constructor(
@@ -105,8 +107,7 @@ export class MediaFeed {
     if (looksLikePlaylist(this.url, response.headers.get('content-type'))) return this.feedPlaylist(response, startMs);
     const size = fileSize(response);
     if (size === undefined) {
-      this.live = true;
-      return this.feedLive(response.body.getReader());
+      return feedLive(response.body.getReader(), this.liveHost());
     }
     // Only the length was needed: FFmpeg reads what it needs by ranges.
     void response.body.cancel().catch(() => undefined);
@@ -121,8 +122,9 @@ export class MediaFeed {
     this.sink?.close();
   }
 
-  /** A VOD starts its windows again at `ms`; a live stream (and an HLS VOD, read in order) cannot seek. */
+  /** A VOD starts its windows (or segments) again at `ms`; a live stream cannot seek. */
   async seek(ms: number): Promise<void> {
+    if (this.vod && !this.stopped) return this.vod.seek(ms / 1000);
     if (this.live || !this.ranged || !this.plan || this.stopped) return;
     await this.restart(ms / 1000);
   }
@@ -131,6 +133,7 @@ export class MediaFeed {
   async selectAudio(n: number): Promise<void> {
     if (!this.plan || this.stopped || n === this.audioChoice) return;
     this.audioChoice = n;
+    if (this.vod) return this.vod.selectAudio(n);
     const plan = planMedia(this.streams, n);
     if (!plan.ok) return;
     this.plan = plan;
@@ -205,18 +208,23 @@ export class MediaFeed {
       this.fail([UNRECOGNIZED_TEXT, openFailureText(this.url)]);
       return false;
     }
-    const plan = planMedia(result.streams, this.audioChoice);
+    return this.adopt(result.streams, knownSeconds ?? (result.durationMs ?? 0) / 1000, knownSeconds !== undefined ? Math.round(knownSeconds * 1000) : result.durationMs) !== undefined;
+  }
+
+  /** Plans with these streams, makes the media buffer and publishes; none when they cannot play (the texts were sent). */
+  private adopt(streams: readonly ProbedStream[], seconds: number, durationMs: number | undefined): PlayablePlan | undefined {
+    const plan = planMedia(streams, this.audioChoice);
     if (!plan.ok) {
       this.fail(plan.texts);
-      return false;
+      return undefined;
     }
-    this.streams = result.streams;
+    this.streams = [...streams];
     this.plan = plan;
-    this.durationSec = knownSeconds ?? (result.durationMs ?? 0) / 1000;
+    this.durationSec = seconds;
     this.sink = new MseSink(this.host.element);
     if (this.durationSec > 0) this.sink.duration = this.durationSec;
-    this.host.planned(plan, knownSeconds !== undefined ? Math.round(knownSeconds * 1000) : result.durationMs);
-    return true;
+    this.host.planned(plan, durationMs);
+    return plan;
   }
 
   private async feedFile(startSec: number): Promise<void> {
@@ -313,89 +321,56 @@ export class MediaFeed {
       return this.fail(error instanceof HlsRefusal ? [UNRECOGNIZED_TEXT, openFailureText(this.url)] : [openFailureText(this.url)]);
     }
     this.live = !reader.ended;
-    if (reader.ended) this.durationSec = reader.durationSec;
+    if (reader.ended) return this.feedVod(reader, startMs / 1000);
     // Segments come whole, a target duration apart: the live edge keeps three of them buffered, as
     // HLS players join, and only a position behind by more than four goes there.
     const target = reader.targetSeconds;
     this.gapLimits = { ...DEFAULT_GAP_LIMITS, liveAheadSec: Math.max(DEFAULT_GAP_LIMITS.liveAheadSec, 4 * target), liveEdgeSec: Math.max(DEFAULT_GAP_LIMITS.liveEdgeSec, 3 * target) };
-    await this.feedLive(reader, reader.ended);
+    await feedLive(reader, this.liveHost());
+  }
+
+  /** What the live and HLS paths use of this item. */
+  private pathHost(): FeedPathHost {
+    return {
+      element: this.host.element,
+      client: this.host.client,
+      signal: this.abort.signal,
+      sink: () => this.sink!,
+      fail: (kind) => this.fail(kind === 'unrecognized' ? [UNRECOGNIZED_TEXT, openFailureText(this.url)] : [openFailureText(this.url)]),
+      started: () => {
+        this.watchGaps();
+        this.host.appended();
+      },
+      finish: () => this.finish(),
+      measured: this.host.measured,
+    };
+  }
+
+  private liveHost(): LiveHost {
+    this.live = true;
+    return { ...this.pathHost(), probe: (bytes) => this.probe(bytes), plan: () => this.plan! };
+  }
+
+  private async feedVod(reader: HlsReader, startSec: number): Promise<void> {
+    const adopt = (streams: readonly ProbedStream[], seconds: number, choice: number) => {
+      this.audioChoice = choice;
+      return this.adopt(streams, seconds, Math.round(seconds * 1000));
+    };
+    // Each round ends with its own end of stream: one after a seek back ends the buffer again.
+    const host = { ...this.pathHost(), adopt, finish: () => this.sink?.end() };
+    this.vod = new HlsVod(reader, host, { link: this.host.link ?? (async (url: string) => url), signal: this.abort.signal });
+    await this.vod.start(startSec);
   }
 
   /** A stream or file under a playlist's name plays as what it is. */
   private async feedNamedPlaylist(response: Response, stream: ByteReader, startMs: number): Promise<void> {
     const size = fileSize(response);
     if (size === undefined) {
-      this.live = true;
-      return this.feedLive(stream);
+      return feedLive(stream, this.liveHost());
     }
     void stream.cancel().catch(() => undefined);
     this.ranged = { url: this.link, size };
     await this.feedFile(startMs / 1000);
-  }
-
-  /**
-   * Reads the stream, cuts it at keyframes and remuxes each piece after the one before. A `paced`
-   * stream (an HLS VOD) is read only as fast as it plays, and its time line starts at 0.
-   */
-  private async feedLive(reader: ByteReader, paced = false): Promise<void> {
-    this.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
-    const pieces = new LivePieces(reader, {
-      stopped: () => this.stopped,
-      paced: paced ? { aheadSeconds: () => this.sink?.aheadOf(this.host.element.currentTime) ?? 0, limitSeconds: AHEAD_SEC } : undefined,
-    });
-    const clock = new LiveClock();
-    let base = 0;
-    let first = true;
-    let failures = 0;
-    let previousStart: number | undefined;
-    while (!this.stopped) {
-      const piece = await pieces.next();
-      if (piece === undefined) break;
-      // A paused live stream keeps no more than a file's read-ahead: the rest would only fill the
-      // media buffer's quota, and playing on goes to the live edge anyway.
-      if (!first && !paced && this.host.element.paused && this.sink!.aheadOf(this.host.element.currentTime) > AHEAD_SEC) continue;
-      if (first && !(await this.probe(piece.bytes.slice().buffer, paced ? this.durationSec : undefined))) return;
-      if (first && paced) {
-        base = -piece.startSeconds;
-        this.sink!.setOffset(base);
-      }
-      let output: ArrayBuffer;
-      const began = performance.now();
-      try {
-        output = await remuxLivePiece(this.host.client, piece, remuxArguments(this.plan!, '{input}', '/out.mp4', undefined, { keepTimestamps: true }), WINDOW_MS, this.abort.signal);
-        failures = 0;
-        // A piece lasts about as long as from the piece before to it.
-        const step = previousStart === undefined ? 0 : piece.startSeconds - previousStart;
-        if (step > 0 && step < 30) this.host.measured?.(step, performance.now() - began);
-        previousStart = piece.startSeconds;
-      } catch (error) {
-        if (isCancelled(error) || this.stopped) return;
-        // One bad piece (FFmpeg failed on it): a fresh worker takes the next; three in a row end the item.
-        this.host.client.endWorker();
-        if (++failures >= 3) return this.fail([openFailureText(this.url)]);
-        continue;
-      }
-      if (this.stopped) return;
-      if (output.byteLength === 0) continue;
-      const offset = clock.offsetFor(piece.startSeconds);
-      if (offset !== undefined) this.sink!.setOffset(base + offset);
-      try {
-        await this.sink!.append(output, planMimeType(this.plan!));
-        await this.sink!.trim();
-      } catch {
-        return this.fail([openFailureText(this.url)]);
-      }
-      if (first) {
-        const start = this.sink!.bufferedStart;
-        if (start !== undefined && this.host.element.currentTime < start) this.host.element.currentTime = start;
-        this.watchGaps();
-        this.host.appended();
-      }
-      first = false;
-    }
-    await pieces.read;
-    if (!this.stopped && first) this.fail([openFailureText(this.url)]);
-    else this.finish();
   }
 }
 

@@ -7,6 +7,8 @@ import { redactUrl } from '../url-redaction';
 export interface ProbedStream {
   /** FFmpeg's stream index. */
   readonly index: number;
+  /** The input it is read from: 1 for a second input (an HLS sound rendition); none is the first. */
+  readonly input?: number;
   readonly kind: 'video' | 'audio' | 'subtitle' | 'data';
   /** FFmpeg's codec name ("h264", "ac3", ...). */
   readonly codec: string;
@@ -94,6 +96,8 @@ export interface RemuxWindow {
   readonly seconds?: number;
   /** Keep the input's time stamps, so that each piece lands where it belongs in the buffer. */
   readonly keepTimestamps?: boolean;
+  /** A second input read beside the first (the sound of an HLS rendition); streams with `input` 1 come from it. */
+  readonly secondInput?: string;
 }
 
 /** FFmpeg's arguments: one second of analysis, video copied, the chosen audio copied or made AAC stereo, fragmented MP4 out. */
@@ -103,9 +107,10 @@ export function remuxArguments(plan: Extract<MediaPlan, { ok: true }>, input: st
   if (startSeconds !== undefined && startSeconds > 0) args.push('-ss', startSeconds.toFixed(3));
   if (window.seconds !== undefined && window.seconds > 0) args.push('-t', window.seconds.toFixed(3));
   args.push('-i', input);
-  if (plan.video) args.push('-map', `0:${plan.video.index}`, '-c:v', 'copy');
+  if (window.secondInput !== undefined) args.push('-i', window.secondInput);
+  if (plan.video) args.push('-map', `${plan.video.input ?? 0}:${plan.video.index}`, '-c:v', 'copy');
   const audio = plan.audio[plan.audioChoice];
-  if (audio) args.push('-map', `0:${audio.index}`, ...(plan.transcodeAudio ? ['-c:a', 'aac', '-b:a', '160k', '-ac', '2'] : ['-c:a', 'copy']));
+  if (audio) args.push('-map', `${audio.input ?? 0}:${audio.index}`, ...(plan.transcodeAudio ? ['-c:a', 'aac', '-b:a', '160k', '-ac', '2'] : ['-c:a', 'copy']));
   // Without these three the fragments would start at 0 whatever the input's time stamps say.
   if (window.keepTimestamps) args.push('-avoid_negative_ts', 'disabled');
   args.push('-sn', '-dn', '-f', 'mp4', '-movflags', `frag_keyframe+empty_moov+default_base_moof${window.keepTimestamps ? '+frag_discont' : ''}`, output);

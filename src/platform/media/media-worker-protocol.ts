@@ -32,6 +32,8 @@ export type MediaTask =
       readonly args: readonly string[];
       /** Further WebVTT outputs named in `args`, read back as text. */
       readonly textOutputs?: readonly string[];
+      /** Bytes of a second input, named "{input1}" in `args`. */
+      readonly secondInput?: ArrayBuffer;
     };
 
 /**
@@ -63,12 +65,14 @@ export type MediaReply = { readonly id: number } & ({ readonly ok: true; readonl
 
 export function isMediaRequest(message: unknown): message is MediaRequest {
   const m = message as Partial<MediaRequest> | null;
-  return typeof m === 'object' && m !== null && typeof m.id === 'number' && typeof m.task === 'object' && m.task !== null && (m.task.op === 'probe' || m.task.op === 'remux') && isMediaInput(m.task.input);
+  return typeof m === 'object' && m !== null && typeof m.id === 'number' && typeof m.task === 'object' && m.task !== null && (m.task.op === 'probe' || m.task.op === 'remux') && isMediaInput(m.task.input) && (m.task.op !== 'remux' || m.task.secondInput === undefined || m.task.secondInput instanceof ArrayBuffer);
 }
 
 /** The buffers a message hands over to the other side. */
 export function transfersOf(task: MediaTask): ArrayBuffer[] {
-  return task.input instanceof ArrayBuffer ? [task.input] : [];
+  const buffers = task.input instanceof ArrayBuffer ? [task.input] : [];
+  if (task.op === 'remux' && task.secondInput) buffers.push(task.secondInput);
+  return buffers;
 }
 
 /** What the client needs of a worker; a real Worker fits. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikePlaylist, parsePlaylist, pickVariant, playlistSeconds, resolveUri, segmentsAfter, type HlsPlaylist } from '../../../src/platform/media/hls-playlist';
+import { defaultRendition, looksLikePlaylist, parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentAt, segmentsAfter, soundSegmentsFor, type HlsPlaylist } from '../../../src/platform/media/hls-playlist';
 
 type Media = Extract<HlsPlaylist, { kind: 'media' }>;
 
@@ -36,6 +36,59 @@ describe('HLS playlists the media layer reads itself', () => {
     ['fragmented MP4 segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\na.m4s\n#EXT-X-ENDLIST\n', 'fragmented MP4 segments'],
   ])('refuses %s, which it cannot read', (_name, text, refused) => {
     expect(media(text).refused).toBe(refused);
+  });
+
+  it('lists the sound renditions of the variant played, in order, with their names and languages', () => {
+    const master = parsePlaylist(
+      [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="lo",NAME="Mono",URI="lo/a.m3u8"',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="English",LANGUAGE="en",DEFAULT=NO,URI="en/a.m3u8"',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="Arabic",LANGUAGE="ar",DEFAULT=YES,URI="ar/a.m3u8"',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="Main",DEFAULT=NO',
+        '#EXT-X-STREAM-INF:BANDWIDTH=100,AUDIO="lo"',
+        'lo/v.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=900,AUDIO="hi"',
+        'hi/v.m3u8',
+      ].join('\n'),
+    );
+    if (master?.kind !== 'master') throw new Error('a master');
+    const renditions = renditionsOf(master, pickVariant(master.variants)!);
+    expect(renditions).toEqual([
+      { group: 'hi', name: 'English', language: 'en', uri: 'en/a.m3u8', isDefault: false },
+      { group: 'hi', name: 'Arabic', language: 'ar', uri: 'ar/a.m3u8', isDefault: true },
+      // No URI: the sound in the variant's own segments.
+      { group: 'hi', name: 'Main', isDefault: false },
+    ]);
+    expect(defaultRendition(renditions)).toBe(1);
+    expect(defaultRendition(renditions.filter((r) => !r.isDefault))).toBe(0);
+  });
+
+  const vod = (durations: readonly number[]) => media(['#EXTM3U', '#EXT-X-TARGETDURATION:4', ...durations.map((d, i) => `#EXTINF:${d},\ns${i}.ts`), '#EXT-X-ENDLIST'].join('\n'));
+
+  it.each([
+    [0, 0],
+    [1.99, 0],
+    [2, 1],
+    [5.9, 2],
+    [7.5, 3],
+    [-3, 0],
+    [100, 3],
+  ])('a seek to %s s reads from segment %s (segments of 2, 2, 3.5 and 1.5 s)', (seconds, index) => {
+    const playlist = vod([2, 2, 3.5, 1.5]);
+    expect(segmentAt(playlist.segments, seconds)).toBe(index);
+    expect(playlist.segments.map((s) => s.startSec)).toEqual([0, 2, 4, 7.5]);
+  });
+
+  it.each([
+    ['each sound segment goes with the picture it starts under', 0, false, ['s0.ts']],
+    ['a sound segment a hair early still goes with its picture segment', 1, false, ['s1.ts']],
+    ['after a seek, the sound segment the picture begins in comes too', 2, true, ['s1.ts', 's2.ts']],
+    ['the last picture segment takes the sound that runs on past it', 3, false, ['s3.ts', 's4.ts']],
+  ])('%s', (_name, index, opening, uris) => {
+    const picture = vod([2, 2, 2, 2]).segments;
+    const sound = vod([1.995, 2.1, 2, 1.9, 0.5]).segments;
+    expect(soundSegmentsFor(picture, sound, index, opening).map((s) => s.uri)).toEqual(uris);
   });
 
   it('tells text that is no playlist, and playlists by type or name', () => {

@@ -38,6 +38,14 @@ describe('media plan', () => {
     expect(clamped.ok && clamped.audioChoice).toBe(0);
   });
 
+  it('reads the sound of a second input (a separate HLS rendition) beside the picture of the first', () => {
+    const plan = planMedia([v('h264'), { ...a(0, 'ac3'), input: 1 }]);
+    if (!plan.ok) throw new Error('planned');
+    const args = remuxArguments(plan, '/in', '/out.mp4', undefined, { keepTimestamps: true, secondInput: '/in1' });
+    expect(args.slice(args.indexOf('-i'), args.indexOf('-c:v'))).toEqual(['-i', '/in', '-i', '/in1', '-map', '0:0']);
+    expect(args.slice(args.indexOf('-c:v') + 2, args.indexOf('-c:a'))).toEqual(['-map', '1:0']);
+  });
+
   it.each([
     ['SubRip', 'subrip', true],
     ['ASS', 'ass', true],

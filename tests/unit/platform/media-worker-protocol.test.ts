@@ -42,7 +42,12 @@ describe('media worker client', () => {
     expect(isMediaRequest(port.posted[0]!.message)).toBe(true);
     port.reply({ id: 1, ok: true, result: { streams: [], texts: [] } });
     await expect(probe).resolves.toEqual({ streams: [], texts: [] });
-    const remux = client.run({ op: 'remux', input: new ArrayBuffer(4), args: [] }, 1000);
+    // A second input (a sound rendition's bytes) is handed over too.
+    const second = new ArrayBuffer(2);
+    const remux = client.run({ op: 'remux', input: new ArrayBuffer(4), args: [], secondInput: second }, 1000);
+    expect(port.posted[1]!.transfer).toEqual([expect.any(ArrayBuffer), second]);
+    expect(isMediaRequest(port.posted[1]!.message)).toBe(true);
+    expect(isMediaRequest({ id: 3, task: { op: 'remux', input: new ArrayBuffer(1), args: [], secondInput: 'http://elsewhere/' } })).toBe(false);
     port.reply({ id: 2, ok: false, error: 'Invalid data found when processing input' });
     await expect(remux).rejects.toEqual(new WorkerError('Invalid data found when processing input'));
   });
