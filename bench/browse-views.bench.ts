@@ -56,8 +56,13 @@ async function fling(cdp: CDPSession, page: Page, scroller: string, distance: nu
   await page.waitForTimeout(800);
 }
 
-/** Holds the arrow down: a first press, then auto-repeats at a remote's pace. */
+/**
+ * Holds the arrow down: a first press, then auto-repeats at a remote's pace. A remote has no
+ * pointer: the mouse that earlier clicks left over the list is moved off the page first, or every
+ * scroll would hit-test it and send hover events that a remote user never causes.
+ */
 async function holdArrow(page: Page, key: string, presses: number): Promise<void> {
+  await page.mouse.move(-1, -1);
   for (let i = 0; i < presses; i++) {
     await page.keyboard.down(key);
     await page.waitForTimeout(REPEAT_MS);

@@ -80,7 +80,10 @@ export class ImageCache implements ImageLoader {
   private bytes = 0;
   private readonly flights = new Map<string, Flight>();
   private readonly failures = new Map<string, { at: number; error: ImageLoadError }>();
+  /** Flights waiting to start, newest last; those given up stay in it until popped or swept. */
   private readonly queue: Flight[] = [];
+  /** How many flights in `queue` were given up. */
+  private deadQueued = 0;
   private running = 0;
   private readonly maxBytes: number;
   private readonly concurrency: number;
@@ -189,7 +192,10 @@ export class ImageCache implements ImageLoader {
   private pump(): void {
     while (this.running < this.concurrency && this.queue.length > 0) {
       const next = this.queue.pop() as Flight;
-      if (next.controller.signal.aborted) continue;
+      if (next.controller.signal.aborted) {
+        this.deadQueued -= 1;
+        continue;
+      }
       this.running += 1;
       next.start?.();
       next.start = undefined;
@@ -202,14 +208,24 @@ export class ImageCache implements ImageLoader {
     if (flight.waiters > 0) return;
     if (this.flights.get(key) === flight) this.flights.delete(key);
     flight.controller.abort();
-    const queued = this.queue.indexOf(flight);
-    if (queued >= 0) {
-      this.queue.splice(queued, 1);
-      // Never started: settle it so nothing waits on it (counted as running by its `finally`).
+    if (flight.start) {
+      // Never started: settle it so nothing waits on it (counted as running by its `finally`). It
+      // stays in the queue, marked by its aborted signal, so a fling that gives up hundreds of
+      // queued loads does not search the queue for each.
       this.running += 1;
-      flight.start?.();
+      flight.start();
       flight.start = undefined;
+      this.deadQueued += 1;
+      if (this.deadQueued > 64 && this.deadQueued * 2 > this.queue.length) this.sweepQueue();
     }
+  }
+
+  /** Drops the given-up flights from the queue, keeping the order of the others. */
+  private sweepQueue(): void {
+    let kept = 0;
+    for (const flight of this.queue) if (!flight.controller.signal.aborted) this.queue[kept++] = flight;
+    this.queue.length = kept;
+    this.deadQueued = 0;
   }
 
   private remember(key: string, image: LoadedImage): void {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../core/catalog/records';
 import { useAfterPaint } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
@@ -29,11 +29,15 @@ export function LiveScreen() {
   const favoritesOnly = state.filter.favoritesOnly;
   // The whole list follows the user data only under the favorites filter; rows follow their own star.
   const revision = useSelector(userData, (store) => (favoritesOnly ? store.version : 0));
-  // The field paints each keystroke at once; the list follows from the text after that paint.
+  // The field paints each keystroke at once; the list follows from the text after that paint,
+  // with its visible rows only while keys keep coming, and the rows around them once typing pauses.
   const query = useAfterPaint(state.query);
+  const typing = useSettled(query, TYPING_PAUSE_MS) !== query;
   const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') }, query);
   const grid = useRef<VirtualGridHandle>(null);
   const refresh = useListRefresh();
+  const filter = state.filter;
+  const language = tr.code;
 
   useEffect(() => state.prepareSearch(channels), [state, channels]);
 
@@ -48,23 +52,29 @@ export function LiveScreen() {
     if (focused instanceof HTMLInputElement) focused.blur();
   }, []);
 
-  const chip = liveFilterLabel(state.filter, categories, (key) => tr.translateKey(key));
-  const renderCell = (index: number) => {
-    const channel = list[index];
-    return channel ? <LiveRow channel={channel} onTap={play} onFavorite={toggle} first={index === 0} /> : null;
-  };
-  const cellKey = (index: number) => list[index]?.streamId ?? index;
-  return (
-    <div className="z-live" data-testid="live-screen">
+  const chip = liveFilterLabel(filter, categories, (key) => tr.translateKey(key));
+  // The bar and the list as elements kept while their inputs stand: a keystroke re-renders the
+  // field alone. The texts follow the language, which tr reads; its code says when it changed.
+  const bar = useMemo(
+    () => (
       <header className="z-appbar">
         <h1 className="z-appbar__title">{tr.translateKey('live')}</h1>
         <div className="z-appbar__actions">
           <RefreshButton refresh={refresh} testId="live-refresh" />
-          <CategorySelector categories={categories} current={state.filter} onSelected={(filter) => state.setFilter(filter)} allLabel={tr.translateKey('allChannels')} />
+          <CategorySelector categories={categories} current={filter} onSelected={(next) => state.setFilter(next)} allLabel={tr.translateKey('allChannels')} />
         </div>
       </header>
-      <SearchField controller={state.search} hint={tr.translateKey('searchChannels')} onChanged={(text) => state.setQuery(text)} testId="live-search" />
-      {chip !== null ? <ActiveFilterChip label={chip} onClear={() => state.clearFilter()} /> : null}
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tr, language, refresh, categories, filter, state],
+  );
+  const listView = useMemo(() => {
+    const renderCell = (index: number) => {
+      const channel = list[index];
+      return channel ? <LiveRow channel={channel} onTap={play} onFavorite={toggle} first={index === 0} /> : null;
+    };
+    const cellKey = (index: number) => list[index]?.streamId ?? index;
+    return (
       <PullToRefresh onRefresh={refresh.refresh} scrollElement={() => grid.current?.scrollElement ?? null} label={tr.translateKey('loading')}>
         <VirtualGrid
           count={list.length}
@@ -73,7 +83,7 @@ export function LiveScreen() {
           renderCell={renderCell}
           cellKey={cellKey}
           endInset={LIST_END_INSET}
-          overscan={6}
+          overscan={typing ? 0 : LIST_OVERSCAN}
           handle={grid}
           label={tr.translateKey('channels')}
           onUserScroll={dropKeyboard}
@@ -81,14 +91,39 @@ export function LiveScreen() {
           footer={
             list.length === 0 ? (
               <div className="z-live__empty">
-                <EmptyState message={tr.translateKey(liveEmptyKey(state.filter, query))} />
+                <EmptyState message={tr.translateKey(liveEmptyKey(filter, query))} />
               </div>
             ) : null
           }
         />
       </PullToRefresh>
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tr, language, list, play, toggle, refresh, typing, filter, query, dropKeyboard]);
+  return (
+    <div className="z-live" data-testid="live-screen">
+      {bar}
+      <SearchField controller={state.search} hint={tr.translateKey('searchChannels')} onChanged={(text) => state.setQuery(text)} testId="live-search" />
+      {chip !== null ? <ActiveFilterChip label={chip} onClear={() => state.clearFilter()} /> : null}
+      {listView}
     </div>
   );
+}
+
+/** Rows kept rendered above and below the visible ones. */
+const LIST_OVERSCAN = 6;
+/** How long the text must stand before the list renders more than its visible rows, ms. */
+const TYPING_PAUSE_MS = 400;
+
+/** `value` once it has stood unchanged for `ms`, taken up as an interruptible update. */
+function useSettled<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (Object.is(settled, value)) return undefined;
+    const timer = setTimeout(() => startTransition(() => setSettled(value)), ms);
+    return () => clearTimeout(timer);
+  }, [value, settled, ms]);
+  return settled;
 }
 
 function channelPanelFor(currentUrl: string, onSelect: (choice: ChannelChoice) => void) {

@@ -45,6 +45,30 @@ export class NearViewport {
 }
 
 /**
+ * Gives up image loads in a task of their own, a few at a time: cells leave a virtualised view in
+ * the frame that scrolls it, and cancelling their downloads there (the image element's request,
+ * the waiters' rejections) would lengthen that frame.
+ */
+export class DeferredAborts {
+  private pending: AbortController[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  abortSoon(controller: AbortController): void {
+    this.pending.push(controller);
+    this.timer ??= setTimeout(() => this.flush(), 0);
+  }
+
+  /** Aborts every controller handed over so far. */
+  flush(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const due = this.pending;
+    this.pending = [];
+    for (const controller of due) controller.abort();
+  }
+}
+
+/**
  * Set by virtualised views around their cells: those are near the viewport by construction, so
  * their images need no observer, only a short pause that a fling passes over without loading.
  */
@@ -53,6 +77,7 @@ export const InVirtualListContext = createContext(false);
 interface ImageServices {
   readonly loader: ImageLoader;
   readonly near: NearViewport;
+  readonly aborts: DeferredAborts;
 }
 
 const ImageServicesContext = createContext<ImageServices | null>(null);
@@ -60,9 +85,16 @@ const ImageServicesContext = createContext<ImageServices | null>(null);
 /** Hands the app's image loader to every `NetworkImageBox` below. Mount once, near the root. */
 export function ImageLoaderProvider({ loader, children }: { loader: ImageLoader; children?: ReactNode }) {
   const [near] = useState(() => new NearViewport());
-  useEffect(() => () => near.disconnect(), [near]);
-  const [value, setValue] = useState<ImageServices>(() => ({ loader, near }));
-  if (value.loader !== loader) setValue({ loader, near });
+  const [aborts] = useState(() => new DeferredAborts());
+  useEffect(
+    () => () => {
+      near.disconnect();
+      aborts.flush();
+    },
+    [near, aborts],
+  );
+  const [value, setValue] = useState<ImageServices>(() => ({ loader, near, aborts }));
+  if (value.loader !== loader) setValue({ loader, near, aborts });
   return <ImageServicesContext.Provider value={value}>{children}</ImageServicesContext.Provider>;
 }
 

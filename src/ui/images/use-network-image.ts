@@ -23,7 +23,7 @@ interface Held {
  * and cancelled when the element goes (a fast fling starts loads that are dropped at once).
  */
 export function useNetworkImage(url: string | null | undefined, width: number, element: RefObject<Element | null>): NetworkImageState {
-  const { loader, near } = useImageServices();
+  const { loader, near, aborts } = useImageServices();
   const inList = useContext(InVirtualListContext);
   const key = url ? `${width}|${url}` : '';
   const initial = (): Held => {
@@ -43,12 +43,17 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
     const el = element.current;
     if (!url || !pending || !el) return;
     const controller = new AbortController();
+    let started = false;
+    let live = true;
     const start = () => {
+      started = true;
       loader.load(url, width, controller.signal).then(
-        (image) => setHeld({ key, state: { status: 'loaded', image, fresh: true } }),
+        (image) => {
+          if (live) setHeld({ key, state: { status: 'loaded', image, fresh: true } });
+        },
         (error: unknown) => {
           // A cancelled load is no failure: the element went away or its URL changed.
-          if (!isCancelled(error)) setHeld({ key, state: { status: 'failed' } });
+          if (live && !isCancelled(error)) setHeld({ key, state: { status: 'failed' } });
         },
       );
     };
@@ -60,10 +65,12 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
       stop = near.watch(el, start);
     }
     return () => {
+      live = false;
       stop();
-      controller.abort();
+      // A load never started needs no cancelling; one started is given up after this commit.
+      if (started) aborts.abortSoon(controller);
     };
-  }, [url, width, key, pending, loader, near, element, inList]);
+  }, [url, width, key, pending, loader, near, aborts, element, inList]);
 
   return current.state;
 }

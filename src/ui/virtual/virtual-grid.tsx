@@ -40,7 +40,11 @@ export interface VirtualGridProps {
   rowHeight: number;
   rowGap?: number;
   columnGap?: number;
-  /** Builds cell i. Return memoised components with stable props: only the cells whose data changed re-render. */
+  /**
+   * Builds cell i. Return memoised components with stable props: only the cells whose data changed
+   * re-render. Cells are built again when this function changes (a new one from the parent's
+   * render) and when they come into range, not when the grid re-renders alone for a scroll.
+   */
   renderCell: (index: number) => ReactNode;
   /** The key of cell i (an id), so a cell keeps its state when the list above it changes. */
   cellKey?: (index: number) => Key;
@@ -103,6 +107,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const pending = useRef<{ index: number; part: string | null } | null>(null);
   const rows = Math.ceil(count / columns);
   const rescue = useCellFocusRescue(block, count);
+  const built = useRef<{ render: VirtualGridProps['renderCell']; cells: ReadonlyMap<number, ReactNode> }>({ render: renderCell, cells: new Map() });
 
   // The grid's offset inside the scroll view follows the header's height.
   useLayoutEffect(() => {
@@ -206,6 +211,36 @@ export function VirtualGrid(props: VirtualGridProps) {
 
   const items = virtualizer.getVirtualItems();
   const width = props.cellWidth;
+  // A scroll re-renders the grid alone: the cells that stay keep their element, so their memo holds.
+  const previous = built.current.render === renderCell ? built.current.cells : null;
+  const cellsNow = new Map<number, ReactNode>();
+  const cellAt = (i: number): ReactNode => {
+    const node = previous?.has(i) ? previous.get(i) : renderCell(i);
+    cellsNow.set(i, node);
+    return node;
+  };
+  const rowViews = items.map((row) => {
+    const first = row.index * columns;
+    const last = Math.min(count, first + columns);
+    const cells: ReactNode[] = [];
+    for (let i = first; i < last; i += 1) {
+      cells.push(
+        <GridCell key={cellKey ? cellKey(i) : i} index={i} width={width} height={rowHeight}>
+          {cellAt(i)}
+        </GridCell>,
+      );
+    }
+    return (
+      <div
+        key={row.key}
+        className="z-vgrid__row"
+        style={{ transform: `translateY(${row.start - blockTop}px)`, height: rowHeight, gap: columnGap, insetInline: paddingInline }}
+      >
+        {cells}
+      </div>
+    );
+  });
+  built.current = { render: renderCell, cells: cellsNow };
   return (
     <div
       ref={scroller}
@@ -229,27 +264,7 @@ export function VirtualGrid(props: VirtualGridProps) {
         onBlur={rescue.onBlur}
       >
         <InVirtualListContext.Provider value={true}>
-        {items.map((row) => {
-          const first = row.index * columns;
-          const last = Math.min(count, first + columns);
-          const cells: ReactNode[] = [];
-          for (let i = first; i < last; i += 1) {
-            cells.push(
-              <GridCell key={cellKey ? cellKey(i) : i} index={i} width={width} height={rowHeight}>
-                {renderCell(i)}
-              </GridCell>,
-            );
-          }
-          return (
-            <div
-              key={row.key}
-              className="z-vgrid__row"
-              style={{ transform: `translateY(${row.start - blockTop}px)`, height: rowHeight, gap: columnGap, insetInline: paddingInline }}
-            >
-              {cells}
-            </div>
-          );
-        })}
+        {rowViews}
         </InVirtualListContext.Provider>
       </div>
       {footer}

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, type Key, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { useDirection } from '../direction';
+import { observeOffsetInFrames, takeOffsetNow } from './frame-offset';
 import { InVirtualListContext } from '../images/image-context';
 import { useCellFocusRescue } from './cell-focus-rescue';
 import { gridTarget } from './grid-keys';
@@ -43,6 +44,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
     overscan,
     isRtl: rtl,
     initialRect: { width: typeof window === 'undefined' ? 800 : window.innerWidth, height },
+    observeElementOffset: observeOffsetInFrames,
   });
 
   const tryFocus = useCallback((index: number, part: string | null): boolean => {
@@ -77,11 +79,18 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
     if (!root || (direction !== 'left' && direction !== 'right')) return;
     const found = cellOf(root, event.target);
     if (!found) return;
-    const target = gridTarget(found.index, count, count, direction, rtl);
+    // Presses faster than frames move on from the cell still waiting to be focused.
+    const target = gridTarget(pending.current ?? found.index, count, count, direction, rtl);
     if (target === null) return;
     event.preventDefault();
     reveal(target);
-    if (!tryFocus(target, partOf(event.target, found.cell))) pending.current = target;
+    if (tryFocus(target, partOf(event.target, found.cell))) {
+      pending.current = null;
+      return;
+    }
+    // Not rendered yet: render the cells of the new scroll position now; the layout effect focuses it.
+    pending.current = target;
+    takeOffsetNow(virtualizer);
   };
 
   return (

@@ -128,4 +128,34 @@ describe('image loader', () => {
     expect(loader.waiting).toEqual([url(5), url(3)]);
     expect(loader.decodes.map((d) => d.url)).not.toContain(url(4));
   });
+
+  it('after a fling gives up hundreds of queued loads, starts the living ones newest first and a given-up one again when asked', async () => {
+    const loader = new MemoryImageLoader({ concurrency: 1 });
+    void loader.load(url(0), 360).catch(() => undefined);
+    const flung = Array.from({ length: 300 }, (_, i) => {
+      const controller = new AbortController();
+      // Every third cell is still on screen when the fling stops.
+      const kept = i % 3 === 0;
+      const load = loader.load(url(1 + i), 360, kept ? undefined : controller.signal);
+      load.catch(() => undefined);
+      return { n: 1 + i, kept, controller, load };
+    });
+    for (const cell of flung) if (!cell.kept) cell.controller.abort();
+    await Promise.all(flung.filter((c) => !c.kept).map((c) => expect(c.load).rejects.toBeInstanceOf(CancelledError)));
+    const again = loader.load(url(2), 360);
+    await settle();
+    const started: string[] = [];
+    for (let step = 0; step < 4; step++) {
+      const [running] = loader.waiting;
+      if (running === undefined) break;
+      started.push(running);
+      loader.succeed(running);
+      await settle();
+      await settle();
+    }
+    expect(started).toEqual([url(0), url(2), url(298), url(295)]);
+    await expect(again).resolves.toBeDefined();
+    const keptUrls = new Set(flung.filter((c) => c.kept).map((c) => url(c.n)));
+    expect(loader.decodes.map((d) => d.url).filter((u) => u !== url(0) && u !== url(2) && !keptUrls.has(u))).toEqual([]);
+  });
 });
