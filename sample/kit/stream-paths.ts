@@ -27,7 +27,11 @@ export function liveChannelPath(id: string): string {
   return Number(id) >= AC3_LIVE_FIRST_ID ? `live/ac3/${id}.ts` : `live/channel/${id}.ts`;
 }
 
+/** Live HLS ids from here on are the AC-3 playlist itself, with no master naming its codecs. */
+export const AC3_MEDIA_PLAYLIST_FIRST_ID = 9101;
+
 /** The media server's live playlist for a live stream id (with AC-3 sound from the AC-3 ids on). */
 export function livePlaylistPath(id: string): string {
+  if (Number(id) >= AC3_MEDIA_PLAYLIST_FIRST_ID) return 'live/ac3.m3u8';
   return Number(id) >= AC3_LIVE_FIRST_ID ? 'live/ac3-master.m3u8' : 'live/index.m3u8';
 }

@@ -4,6 +4,7 @@
 
 import { hlsErrorFailure, hlsPipelineFor, mpegtsErrorFailure, type PlayerFailure } from './native-player';
 import { abortableTsLoader } from './native-player-ts-loader.web';
+import { tsAudioCodecIn, type TsAudioCodec } from './ts-audio';
 
 export type PipelineName = 'progressive' | 'nativeHls' | 'hlsjs' | 'mpegts';
 
@@ -38,6 +39,7 @@ export interface Pipeline {
 }
 
 import type HlsClass from 'hls.js';
+import type { FragmentLoaderConstructor, FragmentLoaderContext, LoaderCallbacks, LoaderConfiguration } from 'hls.js';
 import type Mpegts from 'mpegts.js';
 
 type HlsModule = { default: typeof HlsClass };
@@ -75,6 +77,33 @@ export class PipelineLibraries {
 function audioSupported(codec: string | undefined): boolean {
   if (!codec) return true;
   return typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(`audio/mp4; codecs="${codec}"`);
+}
+
+/** The codec string a TS segment's sound goes into the element as (MPEG audio goes in as itself). */
+const SEGMENT_SOUND_CODECS: Readonly<Record<TsAudioCodec, string | undefined>> = { 'ac-3': 'ac-3', 'ec-3': 'ec-3', dts: 'dtsc', aac: 'mp4a.40.2', mpeg: undefined };
+
+/**
+ * hls.js's fragment loader that hands the first main segment's bytes to `read` before hls.js
+ * takes them (its worker is given the buffer, so they cannot be looked at later).
+ */
+function segmentReadingLoader(Base: FragmentLoaderConstructor, read: (bytes: Uint8Array) => void): FragmentLoaderConstructor {
+  let done = false;
+  return class extends Base {
+    override load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
+      if (done || context.frag.type !== 'main') return super.load(context, config, callbacks);
+      const onSuccess = callbacks.onSuccess;
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, loaded, details) => {
+          if (!done && response.data instanceof ArrayBuffer) {
+            done = true;
+            read(new Uint8Array(response.data));
+          }
+          onSuccess(response, stats, loaded, details);
+        },
+      });
+    }
+  };
 }
 
 /** The element's own text tracks (in-band or from the browser's HLS) in "hidden" mode, drawn by the app. */
@@ -152,6 +181,8 @@ export class HlsJsPipeline implements Pipeline {
   private hls: InstanceType<HlsModule['default']> | undefined;
   private destroyed = false;
   private recoveredMedia = false;
+  /** The sound the segments' own program table names (null: none); undefined until read, or not TS. */
+  private segmentSound: TsAudioCodec | null | undefined;
 
   constructor(
     private readonly host: PipelineHost,
@@ -161,7 +192,15 @@ export class HlsJsPipeline implements Pipeline {
   async start(url: string, startMs: number): Promise<void> {
     const Hls = await this.libraries.loadHls();
     if (this.destroyed) return;
-    const hls = new Hls({ debug: false, enableWorker: true, startPosition: startMs > 0 ? startMs / 1000 : -1, capLevelToPlayerSize: true, backBufferLength: 30 });
+    // A media playlist names no codecs, and hls.js drops a sound stream the browser cannot decode
+    // without telling: the first segment's table is what shows it is there.
+    const fLoader = segmentReadingLoader(Hls.DefaultConfig.loader as unknown as FragmentLoaderConstructor, (bytes) => {
+      const sound = tsAudioCodecIn(bytes);
+      if (this.destroyed || sound === undefined) return;
+      this.segmentSound = sound;
+      this.host.tracksChanged();
+    });
+    const hls = new Hls({ debug: false, enableWorker: true, startPosition: startMs > 0 ? startMs / 1000 : -1, capLevelToPlayerSize: true, backBufferLength: 30, fLoader });
     this.hls = hls;
     hls.subtitleDisplay = false;
     const changed = () => this.host.tracksChanged();
@@ -196,6 +235,8 @@ export class HlsJsPipeline implements Pipeline {
   audioTracks(): NativeTrack[] {
     const hls = this.hls;
     if (!hls) return [];
+    const sound = this.segmentSound;
+    if (hls.audioTracks.length === 0 && sound) return [{ id: '0', selected: true, supported: audioSupported(SEGMENT_SOUND_CODECS[sound]) }];
     return hls.audioTracks.map((t, i) => ({
       id: String(i),
       selected: i === hls.audioTrack,
@@ -213,7 +254,7 @@ export class HlsJsPipeline implements Pipeline {
   }
 
   selectAudio(id: string | null): void {
-    if (this.hls && id !== null) this.hls.audioTrack = Number(id);
+    if (this.hls && id !== null && this.hls.audioTracks.length > 0) this.hls.audioTrack = Number(id);
   }
 
   selectText(id: string | null): void {
@@ -224,7 +265,7 @@ export class HlsJsPipeline implements Pipeline {
     const hls = this.hls;
     if (!hls || hls.levels.length === 0) return undefined;
     const level = hls.levels[Math.max(0, hls.currentLevel)];
-    return hls.audioTracks.length > 0 || Boolean(level?.audioCodec);
+    return hls.audioTracks.length > 0 || Boolean(level?.audioCodec) || Boolean(this.segmentSound);
   }
 }
 

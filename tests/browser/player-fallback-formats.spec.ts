@@ -10,6 +10,8 @@ const cases = [
   { name: 'a TS file with MPEG Layer II sound', url: panelStream.movie(100013, 'ts'), isLive: false },
   { name: 'an HLS movie (master and variant playlists) with AC-3 sound in its segments', url: panelStream.movie(100011, 'm3u8'), isLive: false },
   { name: 'a live HLS channel with AC-3 sound in its segments', url: panelStream.liveHls(9001), isLive: true },
+  // hls.js plays its picture and drops the sound unseen: only the segments tell it is there.
+  { name: 'a live HLS media playlist (no master naming codecs) with AC-3 sound in its segments', url: panelStream.liveHls(9101), isLive: true },
 ] as const;
 
 function mpvVideo(page: Page) {
