@@ -17,7 +17,7 @@ export function decodedSegment(segment: string): string | null {
 }
 
 /** Movies whose sample media is not the one of their extension: what the player tests need. */
-export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4', '100007': 'two-audio.mkv', '100011': 'hls/ac3-master.m3u8', '100012': 'eac3.mp4', '100013': 'mp2.ts', '100014': 'hls/ac3-long-master.m3u8', '100015': 'hls/ac3-renditions-master.m3u8' };
+export const MOVIE_FILES: Readonly<Record<string, string>> = { '100002': 'long.mp4', '100003': 'ac3.mp4', '100004': 'hevc.mp4', '100006': 'garbage.mp4', '100007': 'two-audio.mkv', '100011': 'hls/ac3-master.m3u8', '100012': 'eac3.mp4', '100013': 'mp2.ts', '100014': 'hls/ac3-long-master.m3u8', '100015': 'hls/ac3-renditions-master.m3u8', '100016': 'hls/ac3-fmp4-master.m3u8', '100017': 'hls/ac3-aes-master.m3u8' };
 
 /** Live stream ids from here on are channels with AC-3 sound (no list names them; tests open them by URL). */
 export const AC3_LIVE_FIRST_ID = 9001;

@@ -130,6 +130,25 @@ ff -f lavfi -i 'color=c=0xC0392B:size=160x90:rate=24:duration=48' -f lavfi -i 's
   -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments -hls_segment_filename 'hls/ac3-long/seg_%d.ts' hls/ac3-long/index.m3u8
 printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3-long/index.m3u8\n' > hls/ac3-long-master.m3u8
 
+# The same kind of movie in fragmented MP4 segments after an initialisation segment (24 s).
+mkdir -p hls/ac3-fmp4
+ff -f lavfi -i 'color=c=0x27AE60:size=160x90:rate=24:duration=24' -f lavfi -i 'sine=frequency=520:sample_rate=48000:duration=24' \
+  "${small[@]}" -c:a ac3 -b:a 32k -ac 1 "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 -hls_flags independent_segments \
+  -hls_segment_filename 'hls/ac3-fmp4/seg_%d.m4s' hls/ac3-fmp4/index.m3u8
+printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3-fmp4/index.m3u8\n' > hls/ac3-fmp4-master.m3u8
+
+# The same kind of movie with AES-128 segments (12 s); its key is a sample's, served beside them.
+mkdir -p hls/ac3-aes
+printf 'Zorvan sample k1' > hls/ac3-aes/key.bin
+printf 'key.bin\nhls/ac3-aes/key.bin\n' > hls/ac3-aes.keyinfo
+ff -f lavfi -i 'color=c=0xF39C12:size=160x90:rate=24:duration=12' -f lavfi -i 'sine=frequency=480:sample_rate=48000:duration=12' \
+  "${small[@]}" -c:a ac3 -b:a 32k -ac 1 "${exact[@]}" \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_key_info_file hls/ac3-aes.keyinfo -hls_flags independent_segments \
+  -hls_segment_filename 'hls/ac3-aes/seg_%d.ts' hls/ac3-aes/index.m3u8
+rm hls/ac3-aes.keyinfo
+printf '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=160x90,CODECS="avc1.4d400c,ac-3"\nac3-aes/index.m3u8\n' > hls/ac3-aes-master.m3u8
+
 # An HLS movie whose segments carry only the picture, with two separate AC-3 sound renditions
 # (English 440 Hz, Arabic 660 Hz, 12 s): their segments do not end where the picture's do.
 mkdir -p hls/ac3-renditions

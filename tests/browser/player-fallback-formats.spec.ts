@@ -9,6 +9,8 @@ const cases = [
   { name: 'an MP4 with E-AC-3 sound', url: panelStream.movie(100012), isLive: false },
   { name: 'a TS file with MPEG Layer II sound', url: panelStream.movie(100013, 'ts'), isLive: false },
   { name: 'an HLS movie (master and variant playlists) with AC-3 sound in its segments', url: panelStream.movie(100011, 'm3u8'), isLive: false },
+  { name: 'an HLS movie with AC-3 sound in fragmented MP4 segments', url: panelStream.movie(100016, 'm3u8'), isLive: false },
+  { name: 'an HLS movie with AC-3 sound in AES-128 encrypted segments', url: panelStream.movie(100017, 'm3u8'), isLive: false },
   { name: 'a live HLS channel with AC-3 sound in its segments', url: panelStream.liveHls(9001), isLive: true },
   // hls.js plays its picture and drops the sound unseen: only the segments tell it is there.
   { name: 'a live HLS media playlist (no master naming codecs) with AC-3 sound in its segments', url: panelStream.liveHls(9101), isLive: true },

@@ -29,6 +29,24 @@ export interface HlsSegment {
   readonly range?: { readonly offset: number; readonly length: number };
   /** Where the segment starts in the playlist's time line (s). */
   readonly startSec: number;
+  /** The initialisation segment fragmented MP4 segments follow (EXT-X-MAP). */
+  readonly map?: { readonly uri: string; readonly range?: { readonly offset: number; readonly length: number } };
+  /** AES-128 (CBC) encryption: the key's URI, and the IV when the playlist names one (else the sequence number's). */
+  readonly key?: { readonly uri: string; readonly iv?: Uint8Array };
+}
+
+/** The IV of a segment whose playlist names none: its media sequence number, big-endian in 16 bytes. */
+export function sequenceIv(sequence: number): Uint8Array {
+  const iv = new Uint8Array(16);
+  new DataView(iv.buffer).setBigUint64(8, BigInt(sequence));
+  return iv;
+}
+
+function ivBytes(words: Uint32Array): Uint8Array {
+  const iv = new Uint8Array(16);
+  const view = new DataView(iv.buffer);
+  words.forEach((word, i) => view.setUint32(i * 4, word));
+  return iv;
 }
 
 export type HlsPlaylist =
@@ -39,7 +57,7 @@ export type HlsPlaylist =
       /** No more segments will come (a VOD, or a live stream that ended). */
       readonly ended: boolean;
       readonly targetDuration: number;
-      /** Why this layer cannot read the segments (encrypted, or fragmented MP4 ones). */
+      /** Why this layer cannot read the segments (encrypted other than by AES-128, or fragmented MP4 ones). */
       readonly refused?: string;
     };
 
@@ -68,16 +86,22 @@ export function parsePlaylist(text: string): HlsPlaylist | undefined {
   let startSec = 0;
   const segments = manifest.segments.map((s, i) => {
     const duration = Number.isFinite(s.duration) && s.duration > 0 ? s.duration : 0;
-    const segment = { uri: s.uri, sequence: first + i, duration, startSec, ...(s.byterange ? { range: { offset: s.byterange.offset, length: s.byterange.length } } : {}) };
+    const key = s.key?.method === 'AES-128' && s.key.uri ? { key: { uri: s.key.uri, ...(s.key.iv ? { iv: ivBytes(s.key.iv) } : {}) } } : {};
+    const map = s.map ? { map: { uri: s.map.uri, ...(s.map.byterange ? { range: { offset: s.map.byterange.offset, length: s.map.byterange.length } } : {}) } } : {};
+    const segment = { uri: s.uri, sequence: first + i, duration, startSec, ...(s.byterange ? { range: { offset: s.byterange.offset, length: s.byterange.length } } : {}), ...key, ...map };
     startSec += duration;
     return segment;
   });
-  const encrypted = manifest.segments.some((s) => s.key && s.key.method !== 'NONE');
-  const fragmented = manifest.segments.some((s) => s.map);
+  // AES-128 whole-segment encryption is read; sample encryption and key systems are not.
+  const encrypted = manifest.segments.some((s) => s.key && s.key.method !== 'NONE' && !(s.key.method === 'AES-128' && s.key.uri));
+  const ended = manifest.endList === true || manifest.playlistType === 'VOD';
+  // A movie's fragmented MP4 segments are read with their initialisation segment; a live stream's
+  // are not (its path cuts MPEG-TS).
+  const fragmented = !ended && manifest.segments.some((s) => s.map);
   return {
     kind: 'media',
     segments,
-    ended: manifest.endList === true || manifest.playlistType === 'VOD',
+    ended,
     targetDuration: manifest.targetDuration && manifest.targetDuration > 0 ? manifest.targetDuration : 6,
     ...(encrypted ? { refused: 'encrypted segments' } : fragmented ? { refused: 'fragmented MP4 segments' } : {}),
   };

@@ -4,7 +4,7 @@
 // segments are read in order; a VOD's segments are read once, at the pace the caller asks for.
 
 import { CancelledError } from '../errors';
-import { parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentsAfter, type HlsPlaylist, type HlsRendition, type HlsSegment, type ReadableUrl } from './hls-playlist';
+import { parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentsAfter, sequenceIv, type HlsPlaylist, type HlsRendition, type HlsSegment, type ReadableUrl } from './hls-playlist';
 
 type MediaPlaylist = Extract<HlsPlaylist, { kind: 'media' }>;
 
@@ -84,17 +84,15 @@ export async function readPlaylistText(body: ReadableStream<Uint8Array>, max = M
   return { text: new TextDecoder().decode(all) };
 }
 
-/** A segment's bytes, by the URL this page may read it by. */
-export async function fetchSegment(source: HlsSource, segment: HlsSegment, options: HlsReaderOptions): Promise<Uint8Array> {
-  const target = await readableOf(segment.uri, source.where, options);
-  return fetchBytes(target.readable, options.signal, segment.range);
-}
-
 export class HlsReader {
   private queue: HlsSegment[] = [];
   private last: number | undefined;
   private failures = 0;
   private readonly sources = new Map<number, Promise<HlsSource>>();
+  /** Initialisation segments of fragmented MP4 by their target, each fetched once. */
+  private readonly inits = new Map<string, Promise<Uint8Array>>();
+  /** AES-128 keys by their URI's target, each fetched once (never logged or shown). */
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
 
   private constructor(
     private playlist: MediaPlaylist,
@@ -105,6 +103,54 @@ export class HlsReader {
     private readonly master: ReadableUrl = where,
   ) {
     this.queue = [...segmentsAfter(playlist, undefined)];
+  }
+
+  /**
+   * A segment's bytes (decrypted when it is encrypted), by the URL this page may read it by; a
+   * fragmented MP4 segment comes after its initialisation segment, so FFmpeg reads it as one file.
+   */
+  async segmentBytes(source: HlsSource, segment: HlsSegment, signal: AbortSignal = this.options.signal): Promise<Uint8Array> {
+    const target = await readableOf(segment.uri, source.where, this.options);
+    let bytes = await fetchBytes(target.readable, signal, segment.range);
+    if (segment.key) {
+      const key = await this.key(segment.key.uri, source.where);
+      const iv = segment.key.iv ?? sequenceIv(segment.sequence);
+      bytes = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, key, bytes as BufferSource));
+    }
+    if (!segment.map) return bytes;
+    const init = await this.init(segment.map, source.where);
+    const whole = new Uint8Array(init.length + bytes.length);
+    whole.set(init);
+    whole.set(bytes, init.length);
+    return whole;
+  }
+
+  private init(map: NonNullable<HlsSegment['map']>, base: ReadableUrl): Promise<Uint8Array> {
+    const id = `${resolveUri(map.uri, base).target}#${map.range?.offset ?? ''}`;
+    let init = this.inits.get(id);
+    if (!init) {
+      init = readableOf(map.uri, base, this.options).then((at) => fetchBytes(at.readable, this.options.signal, map.range));
+      init.catch(() => this.inits.delete(id));
+      this.inits.set(id, init);
+    }
+    return init;
+  }
+
+  private key(uri: string, base: ReadableUrl): Promise<CryptoKey> {
+    const { target } = resolveUri(uri, base);
+    let key = this.keys.get(target);
+    if (!key) {
+      key = (async () => {
+        const at = await readableOf(uri, base, this.options);
+        const raw = await fetchBytes(at.readable, this.options.signal);
+        if (raw.length !== 16) throw new Error('the segment key is not 16 bytes long');
+        return crypto.subtle.importKey('raw', raw as BufferSource, 'AES-CBC', false, ['decrypt']);
+      })();
+      // A key that could not be had is asked for again by the next segment.
+      key.catch(() => this.keys.delete(target));
+      this.keys.set(target, key);
+    }
+    return key;
   }
 
   /** The variant's playlist as read at the start (a VOD's is all there is). */
@@ -183,8 +229,7 @@ export class HlsReader {
         continue;
       }
       try {
-        const target = await readableOf(segment.uri, this.where, this.options);
-        const bytes = await fetchBytes(target.readable, signal, segment.range);
+        const bytes = await this.segmentBytes(this.source, segment, signal);
         this.last = segment.sequence;
         this.failures = 0;
         return { done: false, value: bytes };

@@ -1,11 +1,12 @@
-// An HLS movie (a VOD playlist) read segment by segment: each segment goes through FFmpeg whole,
-// with the chosen sound rendition's segments beside it when the sound comes separately, and is
-// placed on the playlist's time line. A seek or another sound track starts a new round at the
-// segment that holds the wanted time; the last one wins and the rounds before it end silently.
+// An HLS movie (a VOD playlist) read segment by segment: each segment (MPEG-TS, or fragmented MP4
+// after its initialisation segment) goes through FFmpeg whole, with the chosen sound rendition's
+// segments beside it when the sound comes separately, and is placed on the playlist's time line.
+// A seek or another sound track starts a new round at the segment that holds the wanted time; the
+// last one wins and the rounds before it end silently.
 
 import { isCancelled } from '../errors';
 import { defaultRendition, segmentAt, soundSegmentsFor, type HlsSegment } from './hls-playlist';
-import { fetchSegment, HlsRefusal, type HlsReader, type HlsReaderOptions, type HlsSource } from './hls-reader.web';
+import { HlsRefusal, type HlsReader, type HlsSource } from './hls-reader.web';
 import { sleep, type FeedPathHost } from './live-pieces.web';
 import { planMedia, planMimeType, remuxArguments, type MediaPlan, type ProbedStream } from './media-plan';
 
@@ -38,6 +39,8 @@ function presentationTime(p: Uint8Array): number | undefined {
  * among the first packet of each stream. None when no packet there carries one.
  */
 export function firstTimestamp(bytes: Uint8Array, scanBytes = 64 << 10): number | undefined {
+  // Fragmented MP4 carries its own times (FFmpeg reads them from the fragments).
+  if (bytes[0] !== 0x47) return undefined;
   let earliest: number | undefined;
   const seen = new Set<number>();
   for (let at = 0; at + 188 <= Math.min(bytes.length, scanBytes); at += 188) {
@@ -80,7 +83,6 @@ export class HlsVod {
   constructor(
     private readonly reader: HlsReader,
     private readonly host: VodHost,
-    private readonly options: HlsReaderOptions,
   ) {
     this.choice = this.separate ? defaultRendition(reader.renditions) : 0;
     host.signal.addEventListener('abort', () => this.round.abort(), { once: true });
@@ -102,7 +104,7 @@ export class HlsVod {
     let bytes: Uint8Array;
     let sound: readonly ProbedStream[] | undefined;
     try {
-      bytes = await fetchSegment(this.reader.source, this.picture[index]!, this.options);
+      bytes = await this.reader.segmentBytes(this.reader.source, this.picture[index]!);
       this.pictureStreams = await this.probe(own(bytes), round);
       ({ source: this.sound, streams: sound } = await this.chooseSound(index, round));
     } catch (error) {
@@ -195,7 +197,7 @@ export class HlsVod {
     // None starts under this picture segment: the one it plays over is read again.
     if (segments.length === 0) segments = soundSegmentsFor(this.picture, source.playlist.segments, index, true);
     const parts: Uint8Array[] = [];
-    for (const segment of segments) parts.push(await fetchSegment(source, segment, { ...this.options, signal }));
+    for (const segment of segments) parts.push(await this.reader.segmentBytes(source, segment, signal));
     return joined(parts);
   }
 
@@ -215,7 +217,7 @@ export class HlsVod {
       let output: ArrayBuffer;
       const began = performance.now();
       try {
-        const bytes = first?.index === index && opening ? first.bytes : await fetchSegment(this.reader.source, segment, { ...this.options, signal: round });
+        const bytes = first?.index === index && opening ? first.bytes : await this.reader.segmentBytes(this.reader.source, segment, round);
         const sound = this.sound && plan.audio[plan.audioChoice]?.input === 1 ? await this.soundBytes(this.sound, index, opening, round) : undefined;
         // One offset per round places its segments on the playlist's time line; a segment whose clock
         // disagrees by more than a second (a discontinuity, a wrapped clock) sets a new one.

@@ -9,8 +9,8 @@ declare module 'm3u8-parser' {
     readonly duration: number;
     readonly timeline?: number;
     readonly byterange?: ParsedByteRange;
-    readonly key?: { readonly method: string; readonly uri?: string };
-    readonly map?: { readonly uri: string };
+    readonly key?: { readonly method: string; readonly uri?: string; readonly iv?: Uint32Array };
+    readonly map?: { readonly uri: string; readonly byterange?: ParsedByteRange };
     readonly discontinuity?: boolean;
   }
   export interface ParsedRendition {

@@ -358,7 +358,7 @@ export class MediaFeed {
     };
     // Each round ends with its own end of stream: one after a seek back ends the buffer again.
     const host = { ...this.pathHost(), adopt, finish: () => this.sink?.end() };
-    this.vod = new HlsVod(reader, host, { link: this.host.link ?? (async (url: string) => url), signal: this.abort.signal });
+    this.vod = new HlsVod(reader, host);
     await this.vod.start(startSec);
   }
 

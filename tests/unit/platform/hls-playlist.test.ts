@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultRendition, looksLikePlaylist, parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentAt, segmentsAfter, soundSegmentsFor, type HlsPlaylist } from '../../../src/platform/media/hls-playlist';
+import { defaultRendition, looksLikePlaylist, parsePlaylist, pickVariant, playlistSeconds, renditionsOf, resolveUri, segmentAt, segmentsAfter, sequenceIv, soundSegmentsFor, type HlsPlaylist } from '../../../src/platform/media/hls-playlist';
 
 type Media = Extract<HlsPlaylist, { kind: 'media' }>;
 
@@ -32,10 +32,25 @@ describe('HLS playlists the media layer reads itself', () => {
   });
 
   it.each([
-    ['encrypted segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k.bin"\n#EXTINF:2,\na.ts\n#EXT-X-ENDLIST\n', 'encrypted segments'],
-    ['fragmented MP4 segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\na.m4s\n#EXT-X-ENDLIST\n', 'fragmented MP4 segments'],
+    ['sample-encrypted segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=SAMPLE-AES,URI="k.bin"\n#EXTINF:2,\na.ts\n#EXT-X-ENDLIST\n', 'encrypted segments'],
+    ['a live stream\'s fragmented MP4 segments', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\na.m4s\n', 'fragmented MP4 segments'],
   ])('refuses %s, which it cannot read', (_name, text, refused) => {
     expect(media(text).refused).toBe(refused);
+  });
+
+  it('reads a movie\'s fragmented MP4 segments after their initialisation segment', () => {
+    const vod = media('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4",BYTERANGE="700@0"\n#EXTINF:2,\na.m4s\n#EXTINF:2,\nb.m4s\n#EXT-X-ENDLIST\n');
+    expect(vod.refused).toBeUndefined();
+    expect(vod.segments.map((s) => s.map)).toEqual([0, 1].map(() => ({ uri: 'init.mp4', range: { offset: 0, length: 700 } })));
+  });
+
+  it('reads AES-128 segments with their key and IV (none named: the sequence number\'s)', () => {
+    const vod = media('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:258\n#EXT-X-KEY:METHOD=AES-128,URI="k.bin",IV=0x000102030405060708090A0B0C0D0E0F\n#EXTINF:2,\na.ts\n#EXT-X-KEY:METHOD=AES-128,URI="k2.bin"\n#EXTINF:2,\nb.ts\n#EXT-X-KEY:METHOD=NONE\n#EXTINF:2,\nc.ts\n#EXT-X-ENDLIST\n');
+    expect(vod.refused).toBeUndefined();
+    expect(vod.segments.map((s) => s.key?.uri)).toEqual(['k.bin', 'k2.bin', undefined]);
+    expect([...vod.segments[0]!.key!.iv!]).toEqual(Array.from({ length: 16 }, (_, i) => i));
+    expect(vod.segments[1]!.key!.iv).toBeUndefined();
+    expect([...sequenceIv(259)]).toEqual([...new Array(14).fill(0), 1, 3]);
   });
 
   it('lists the sound renditions of the variant played, in order, with their names and languages', () => {

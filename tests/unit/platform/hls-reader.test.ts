@@ -66,12 +66,58 @@ describe('an HLS stream read segment by segment', () => {
 
   it('refuses a playlist it cannot read, and ends the stream on a stop', async () => {
     serve({});
-    const encrypted = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:2,\na.ts\n';
+    const encrypted = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=SAMPLE-AES,URI="k"\n#EXTINF:2,\na.ts\n';
     await expect(HlsReader.open(encrypted, where, { link: noLink, signal: new AbortController().signal })).rejects.toBeInstanceOf(HlsRefusal);
     const stop = new AbortController();
     const reader = await HlsReader.open(live(0), where, { link: noLink, signal: stop.signal });
     stop.abort();
     await expect(reader.read()).rejects.toMatchObject({ name: 'CancelledError' });
+  });
+});
+
+describe('AES-128 segments', () => {
+  const key = new Uint8Array(16).map((_, i) => i * 7 + 1);
+  const encrypt = async (text: string, iv: Uint8Array) => {
+    const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt']);
+    return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, cryptoKey, new TextEncoder().encode(text)));
+  };
+
+  it('are decrypted with the key fetched once through the relay link, by the IV named or the sequence number', async () => {
+    const named = new Uint8Array(16).fill(0xab);
+    const bySequence = new Uint8Array(16);
+    bySequence[15] = 8;
+    const bodies: Record<string, Uint8Array> = {
+      'http://app.local/relay/m/Id/k.bin': key,
+      'http://app.local/relay/m/Id/s7.ts': await encrypt('seven', named),
+      'http://app.local/relay/m/Id/s8.ts': await encrypt('eight', bySequence),
+    };
+    const calls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      calls.push(url);
+      return bodies[url] ? new Response(bodies[url] as BodyInit, { status: 200 }) : new Response('no', { status: 404 });
+    });
+    const playlist = [
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MEDIA-SEQUENCE:7',
+      `#EXT-X-KEY:METHOD=AES-128,URI="k.bin",IV=0x${'ab'.repeat(16)}`,
+      '#EXTINF:2,',
+      's7.ts',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k.bin"',
+      '#EXTINF:2,',
+      's8.ts',
+      '#EXT-X-ENDLIST',
+    ].join('\n');
+    const reader = await HlsReader.open(playlist, where, { link: noLink, signal: new AbortController().signal });
+    expect(await readAll(reader, 3)).toEqual(['seven', 'eight']);
+    expect(calls.filter((c) => c.endsWith('k.bin'))).toHaveLength(1);
+  });
+
+  it('a key of the wrong length makes the segment unreadable rather than garbage', async () => {
+    vi.stubGlobal('fetch', async (url: string) => new Response(url.endsWith('k.bin') ? new Uint8Array(8) : new Uint8Array(32), { status: 200 }));
+    const playlist = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k.bin"\n#EXTINF:2,\ns0.ts\n#EXT-X-ENDLIST\n';
+    const reader = await HlsReader.open(playlist, where, { link: noLink, signal: new AbortController().signal });
+    await expect(reader.segmentBytes(reader.source, reader.source.playlist.segments[0]!)).rejects.toThrow('not 16 bytes');
   });
 });
 
