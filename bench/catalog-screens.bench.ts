@@ -3,10 +3,12 @@
 // (taken from a Chromium trace, which sees tasks the long-task observer misses), and the time from
 // choosing a sort order to the re-sorted grid on screen, with the floor of a plain input typed the
 // same way in the same period. Needs `npm run build` first;
-// ZORVAN_BENCH_TRACE=<path prefix> keeps the traces, ZORVAN_BENCH_PORT moves the host (4465).
+// ZORVAN_BENCH_TRACE=<path prefix> keeps the traces, ZORVAN_BENCH_RAW=<file> appends each run's
+// keystroke times as a line of JSON (to pool runs), ZORVAN_BENCH_PORT moves the host (4465).
 
 import type { Browser, Page } from '@playwright/test';
-import { installPaintProbe, percentile, signInToPanel, startLargePanelRun, traced, typeQueries } from './chromium-views';
+import { appendFileSync } from 'node:fs';
+import { benchDist, installPaintProbe, percentile, signInToPanel, startLargePanelRun, traced, typeQueries } from './chromium-views';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
 const QUERIES = ['silent river', 'golden', 'رحلة الصحراء', 'crimson tide 3'];
@@ -84,6 +86,7 @@ export async function benchCatalogScreens(): Promise<BenchResult> {
     await page.waitForTimeout(1500);
     const search = await typeTraced(browser, page, 'search-field');
 
+    if (process.env.ZORVAN_BENCH_RAW) appendFileSync(process.env.ZORVAN_BENCH_RAW, `${JSON.stringify({ dist: benchDist(), movies: movies.paints, search: search.paints, floor })}\n`);
     const figures: Record<string, number | string> = {
       'movies tab: keystrokes': movies.paints.length,
       'movies tab: keystroke-to-paint median (ms)': round(median(movies.paints), 1),

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 /** Longest wait for a frame: a hidden page paints none, yet its lists must still follow. */
 const FRAME_WAIT_MS = 100;
@@ -32,4 +32,26 @@ export function useAfterPaint<T>(value: T): T {
     };
   }, [value, shown]);
   return shown;
+}
+
+export interface Settling {
+  /** `value` has stood unchanged for the quiet time (true at first). */
+  settled: boolean;
+  /** Counts the current value as settled now (the user left the field, say). */
+  settle: () => void;
+}
+
+/**
+ * Whether `value` has stopped changing: false from each change until it has stood for `quietMs`.
+ * A list drawn while typing can then show only what is on screen, and the rest once typing pauses.
+ */
+export function useSettled<T>(value: T, quietMs: number): Settling {
+  const [standing, setStanding] = useState(value);
+  useEffect(() => {
+    if (Object.is(standing, value)) return undefined;
+    const timer = setTimeout(() => startTransition(() => setStanding(value)), quietMs);
+    return () => clearTimeout(timer);
+  }, [value, standing, quietMs]);
+  const settle = useCallback(() => setStanding(value), [value]);
+  return { settled: Object.is(standing, value), settle };
 }

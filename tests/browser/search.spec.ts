@@ -4,6 +4,8 @@ import { cardTitles, keyText, openTab, panelChannels, panelMovies, panelSeries, 
 
 const searchPage = (page: Page) => page.getByTestId('search-page');
 const field = (page: Page) => page.getByTestId('search-field');
+/** The results once typing has stopped and the list is whole (the cards beyond the screen follow the text). */
+const settledResults = (page: Page) => expect(page.getByTestId('search-results')).not.toHaveAttribute('aria-busy', 'true');
 const matching = (list: { name: string }[], query: string) => list.filter((m) => normalizeForSearch(m.name).includes(normalizeForSearch(query))).map((m) => m.name);
 
 async function openSearch(page: Page): Promise<void> {
@@ -39,12 +41,23 @@ test.describe('the search tab', () => {
   test('a query matching channels only shows the channels section, and a miss says "no results"', async ({ page }) => {
     await openSearch(page);
     await field(page).fill('HD');
+    // While the text may still change, the rows beyond the screen wait, with their space kept.
+    const early = await page.evaluate(async () => {
+      const results = () => document.querySelector<HTMLElement>('[data-testid="search-results"]');
+      while (!results()?.querySelector('[data-testid="channel-tile"]')) await new Promise((r) => requestAnimationFrame(r));
+      const el = results() as HTMLElement;
+      return { busy: el.getAttribute('aria-busy'), height: el.scrollHeight, rows: el.querySelectorAll('[data-testid="channel-tile"]').length };
+    });
+    expect(early.busy).toBe('true');
+    expect(early.rows).toBeLessThan(40);
     await expect(page.getByTestId('search-channels').getByTestId('channel-tile').first()).toBeVisible();
     await expect(page.getByTestId('search-movies')).toHaveCount(0);
     await expect(page.getByTestId('search-series')).toHaveCount(0);
+    await settledResults(page);
     expect(await page.getByTestId('search-channels').getByTestId('channel-tile').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
       matching(panelChannels, 'hd').slice(0, 40),
     );
+    expect(await page.getByTestId('search-results').evaluate((el) => el.scrollHeight)).toBe(early.height);
     await field(page).fill('no such title anywhere');
     await expect(searchPage(page).getByTestId('empty-state')).toHaveText(await keyText(page, 'noResults'));
   });
@@ -88,6 +101,7 @@ test.describe('the search tab', () => {
     await field(page).fill('e');
     const cards = page.getByTestId('search-movies').getByTestId('row-card');
     await expect(cards.first()).toBeVisible();
+    await settledResults(page);
     const before = await cardTitles(cards);
     await openTab(page, 'movies');
     await openTab(page, 'search');
@@ -100,6 +114,7 @@ test.describe('the search tab', () => {
     await field(page).fill('e');
     const cards = page.getByTestId('search-movies').getByTestId('row-card');
     await expect(cards.first()).toBeVisible();
+    await settledResults(page);
     const before = await cardTitles(cards);
     const second = cards.nth(1);
     await second.focus();

@@ -17,10 +17,12 @@ export interface CardRowProps {
   cards: readonly CardData[];
   /** Names the row in tests. */
   testId?: string;
+  /** Cells built beyond each end of the view (the row's own default when absent). */
+  overscan?: number;
 }
 
 /** A titled horizontal row of poster cards, built lazily as it scrolls. */
-export function CardRow({ title, cards, testId }: CardRowProps) {
+export function CardRow({ title, cards, testId, overscan }: CardRowProps) {
   const height = posterTileHeight(CARD_WIDTH) + 16;
   const row = useRef<HTMLDivElement>(null);
   const tr = useTranslator();
@@ -71,7 +73,7 @@ export function CardRow({ title, cards, testId }: CardRowProps) {
   return (
     <section ref={row} className="z-card-row" data-testid={testId}>
       <SectionTitle text={title} />
-      <VirtualRow count={cards.length} cellWidth={CARD_WIDTH} height={height} gap={12} padding={14} renderCell={renderCell} label={title} />
+      <VirtualRow count={cards.length} cellWidth={CARD_WIDTH} height={height} gap={12} padding={14} renderCell={renderCell} label={title} {...(overscan === undefined ? {} : { overscan })} />
     </section>
   );
 }

@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Channel, ContentItem } from '../../core/catalog/records';
-import { useAfterPaint } from '../../ui/after-paint';
+import { useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { Icon } from '../../ui/widgets/icons';
 import {
   CardRow,
   cardFromItem,
+  CHANNEL_ROW_HEIGHT,
   ChannelTile,
   EmptyState,
   SearchField,
@@ -72,6 +73,14 @@ export function SearchScreen() {
   );
 }
 
+/** How long the results must stand before the parts off screen are built. */
+const SETTLE_MS = 300;
+
+/** Channel rows built at once while typing: more than a tall screen shows below the field. */
+function channelRowsOnScreen(): number {
+  return Math.ceil((typeof window === 'undefined' ? 1080 : window.innerHeight) / CHANNEL_ROW_HEIGHT) + 1;
+}
+
 interface SearchBodyProps {
   results: SearchResults;
   list: RefObject<HTMLDivElement | null>;
@@ -97,6 +106,12 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
   };
   const movieCards = results.movies.map(cardOf);
   const seriesCards = results.series.map(cardOf);
+  // While typing, each keystroke's results are drawn only as far as the screen shows: the cards and
+  // rows beyond it follow once the text has stood still, or as soon as focus or a finger reaches
+  // the list. The rows' space is kept meanwhile, so nothing moves when they come.
+  const { settled, settle } = useSettled(results, SETTLE_MS);
+  const overscan = settled ? undefined : 0;
+  const channels = settled ? results.channels : results.channels.slice(0, channelRowsOnScreen());
 
   if (results.key === '') {
     return (
@@ -114,15 +129,27 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
     );
   }
   return (
-    <div ref={list} className="z-search-page__results" data-testid="search-results" onWheel={dropKeyboard} onTouchMove={dropKeyboard}>
-      {movieCards.length > 0 ? <CardRow title={tr.translateKey('movies')} cards={movieCards} testId="search-movies" /> : null}
-      {seriesCards.length > 0 ? <CardRow title={tr.translateKey('series')} cards={seriesCards} testId="search-series" /> : null}
+    <div
+      ref={list}
+      className="z-search-page__results"
+      data-testid="search-results"
+      aria-busy={settled ? undefined : true}
+      onWheel={dropKeyboard}
+      onTouchMove={dropKeyboard}
+      onScroll={settle}
+      onTouchStart={settle}
+      onFocus={settle}
+    >
+      {movieCards.length > 0 ? <CardRow title={tr.translateKey('movies')} cards={movieCards} testId="search-movies" overscan={overscan} /> : null}
+      {seriesCards.length > 0 ? <CardRow title={tr.translateKey('series')} cards={seriesCards} testId="search-series" overscan={overscan} /> : null}
       {results.channels.length > 0 ? (
         <section data-testid="search-channels">
           <SectionTitle text={tr.translateKey('channels')} />
-          {results.channels.map((channel) => (
-            <ChannelResult key={channel.streamId} channel={channel} actions={actions} />
-          ))}
+          <div style={{ minHeight: results.channels.length * CHANNEL_ROW_HEIGHT }}>
+            {channels.map((channel) => (
+              <ChannelResult key={channel.streamId} channel={channel} actions={actions} />
+            ))}
+          </div>
         </section>
       ) : null}
     </div>
