@@ -34,6 +34,9 @@ export function useAfterPaint<T>(value: T): T {
   return shown;
 }
 
+/** A pause this long between keys counts as the end of typing (a typist's keys come far closer). */
+export const TYPING_PAUSE_MS = 300;
+
 export interface Settling {
   /** `value` has stood unchanged for the quiet time (true at first). */
   settled: boolean;

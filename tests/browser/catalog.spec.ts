@@ -18,6 +18,8 @@ import {
 const page$ = (page: Page, kind: 'movie' | 'series') => page.getByTestId(`catalog-${kind}`);
 const gridCards = (page: Page, kind: 'movie' | 'series') => page$(page, kind).getByTestId('grid-card');
 const search = (page: Page, kind: 'movie' | 'series') => page$(page, kind).getByTestId('catalog-search');
+/** Waits for the grid to be whole: while typing, its rows beyond the screen follow the text once it stands. */
+const settledGrid = (page: Page, kind: 'movie' | 'series') => expect(page$(page, kind).getByTestId('catalog-grid')).not.toHaveAttribute('aria-busy', 'true');
 
 async function chooseSort(page: Page, labelKey: string): Promise<void> {
   await page$(page, 'movie').getByTestId('sort-button').click();
@@ -193,6 +195,7 @@ test.describe('the movies tab of the sample panel', () => {
     await chooseSort(page, 'sortAZ');
     const scroller = page$(page, 'movie').locator('.z-vscroll').first();
     await scroller.evaluate((el) => (el.scrollTop = 400));
+    await settledGrid(page, 'movie');
     const before = await cardTitles(gridCards(page, 'movie'));
     await openTab(page, 'live');
     await openTab(page, 'movies');
@@ -207,6 +210,7 @@ test.describe('the movies tab of the sample panel', () => {
     await search(page, 'movie').fill('i');
     const scroller = page$(page, 'movie').locator('.z-vscroll').first();
     await scroller.evaluate((el) => (el.scrollTop = 400));
+    await settledGrid(page, 'movie');
     const card = gridCards(page, 'movie').nth(3);
     const title = await card.getAttribute('aria-label');
     await card.click();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode, type Ref } from 'react';
 import type { CollectionLink } from '../../core/backend/records';
 import { localizedPoster } from '../../core/catalog/poster';
 import type { ContentItem } from '../../core/catalog/records';
@@ -22,6 +22,12 @@ export interface ContentGridProps {
   handle?: Ref<VirtualGridHandle>;
   label?: string;
   onUserScroll?: () => void;
+  /** Rows built beyond each end of the view (the grid's own default when absent). */
+  overscan?: number;
+  /** The tiles are still coming (marked busy for assistive technology). */
+  busy?: boolean;
+  /** Focus entered the grid or its header (focusin). */
+  onFocus?: (event: FocusEvent<HTMLDivElement>) => void;
   testId?: string;
 }
 
@@ -54,7 +60,7 @@ function useWidth(): [(el: HTMLDivElement | null) => void, number] {
  * The poster grid: 3 to 7 columns by width, fixed tile sizes, cards built only near the viewport.
  * Each card reads its own favorite and progress, so a user-data change re-renders only those.
  */
-export function ContentGrid({ items, onTap, showNetworkBadges, header, footer, empty, handle, label, onUserScroll, testId }: ContentGridProps) {
+export function ContentGrid({ items, onTap, showNetworkBadges, header, footer, empty, handle, label, onUserScroll, overscan, busy, onFocus, testId }: ContentGridProps) {
   const [measure, width] = useWidth();
   const badgeMap = useNetworkBadgeMap();
   const badges = showNetworkBadges ? badgeMap : NO_BADGES;
@@ -75,7 +81,7 @@ export function ContentGrid({ items, onTap, showNetworkBadges, header, footer, e
     return item ? `${item.kind}:${item.xtreamId}` : index;
   };
   return (
-    <div ref={measure} className="z-content-grid" data-testid={testId}>
+    <div ref={measure} className="z-content-grid" data-testid={testId} aria-busy={busy ? true : undefined} onFocus={onFocus}>
       <VirtualGrid
         count={items.length}
         columns={columns}
@@ -92,6 +98,7 @@ export function ContentGrid({ items, onTap, showNetworkBadges, header, footer, e
         handle={handle}
         label={label}
         onUserScroll={onUserScroll}
+        {...(overscan === undefined ? {} : { overscan })}
       />
     </div>
   );

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { CollectionLink } from '../../core/backend/records';
 import type { ContentItem, ContentKind } from '../../core/catalog/records';
-import { useAfterPaint } from '../../ui/after-paint';
+import { TYPING_PAUSE_MS, useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -151,6 +151,17 @@ const CatalogBody = memo(function CatalogBody({ state, catalog, query, order, fi
     if (el && el.scrollTop > 0) el.scrollTop = 0;
   }, [query, order, filter, grid]);
 
+  // While typing, each keystroke's grid is built only as far as the screen shows; the rows beyond
+  // follow once the text stands still, or as soon as focus or a drag reaches the grid.
+  const { settled, settle } = useSettled(query, TYPING_PAUSE_MS);
+  const onGridFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (!(event.target instanceof HTMLInputElement)) settle();
+  };
+  const onUserScroll = () => {
+    settle();
+    dropKeyboard();
+  };
+
   const onFieldKey = (event: KeyboardEvent<HTMLDivElement>) => {
     // Down from the field goes to the first result; while browsing, the page's own order applies.
     if (browse || items.length === 0 || !isArrowDown(event)) return;
@@ -188,7 +199,10 @@ const CatalogBody = memo(function CatalogBody({ state, catalog, query, order, fi
         }
         handle={grid}
         label={tr.translateKey(series ? 'allSeries' : 'allMovies')}
-        onUserScroll={dropKeyboard}
+        onUserScroll={onUserScroll}
+        overscan={settled ? undefined : 0}
+        busy={!settled}
+        onFocus={onGridFocus}
         testId="catalog-grid"
       />
   );

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { Channel, ContentItem } from '../../core/catalog/records';
-import { useAfterPaint, useSettled } from '../../ui/after-paint';
+import { TYPING_PAUSE_MS, useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { Icon } from '../../ui/widgets/icons';
@@ -73,9 +73,6 @@ export function SearchScreen() {
   );
 }
 
-/** How long the results must stand before the parts off screen are built. */
-const SETTLE_MS = 300;
-
 /** Channel rows built at once while typing: more than a tall screen shows below the field. */
 function channelRowsOnScreen(): number {
   return Math.ceil((typeof window === 'undefined' ? 1080 : window.innerHeight) / CHANNEL_ROW_HEIGHT) + 1;
@@ -109,7 +106,7 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
   // While typing, each keystroke's results are drawn only as far as the screen shows: the cards and
   // rows beyond it follow once the text has stood still, or as soon as focus or a finger reaches
   // the list. The rows' space is kept meanwhile, so nothing moves when they come.
-  const { settled, settle } = useSettled(results, SETTLE_MS);
+  const { settled, settle } = useSettled(results, TYPING_PAUSE_MS);
   const overscan = settled ? undefined : 0;
   const channels = settled ? results.channels : results.channels.slice(0, channelRowsOnScreen());
 
