@@ -168,7 +168,7 @@ export function readTrace(trace: Buffer): Motion {
 /**
  * Runs `work` under a Chromium trace and reads it. With `frameLoop` an animation-frame loop runs
  * meanwhile, so every frame shows in the trace. ZORVAN_BENCH_TRACE=<path prefix> keeps the trace;
- * ZORVAN_BENCH_CATS=<a,b,..> traces other categories (cc and viz show why a frame came late).
+ * ZORVAN_BENCH_TRACE_CATEGORIES=<a,b,..> traces other categories (cc and viz show why a frame came late).
  */
 export async function traced(browser: Browser, page: Page, label: string, work: () => Promise<void>, options: { frameLoop?: boolean } = {}): Promise<Motion> {
   if (options.frameLoop) {
@@ -178,7 +178,7 @@ export async function traced(browser: Browser, page: Page, label: string, work: 
       requestAnimationFrame(tick);
     })()`);
   }
-  await browser.startTracing(page, { categories: (process.env.ZORVAN_BENCH_CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline').split(',') });
+  await browser.startTracing(page, { categories: (process.env.ZORVAN_BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline').split(',') });
   await work();
   const trace = await browser.stopTracing();
   if (options.frameLoop) await page.evaluate(() => ((window as unknown as { __loop: boolean }).__loop = false));
