@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { captureFloorShape, openFloor } from './arrow-floor';
-import { benchDist, installPaintProbe, percentile, signInToPanel, startLargePanelRun, traced, typeQueries, type Motion } from './chromium-views';
+import { benchDist, installPaintProbe, percentile, removePaintProbe, signInToPanel, startLargePanelRun, traced, typeQueries, type Motion } from './chromium-views';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
 const ARROW_PRESSES = 200;
@@ -145,6 +145,8 @@ async function liveList(browser: Browser, page: Page, cdp: CDPSession, figures: 
 
   await installPaintProbe(page);
   const paints = await typeQueries(page, 'live-search', QUERIES);
+  // Its keydown listener and frame callbacks would otherwise run under the grid's held arrows.
+  await removePaintProbe(page);
   figures['live search: keystrokes'] = paints.length;
   figures['live search: keystroke-to-paint median (ms)'] = round(median(paints), 1);
   figures['live search: keystroke-to-paint p95 (ms)'] = round(percentile(paints, 95), 1);

@@ -85,15 +85,21 @@ export async function installPaintProbe(page: Page): Promise<void> {
   // A frame callback runs before the paint; a message posted from it arrives right after.
   await page.evaluate(`(() => {
     window.__paints = [];
-    document.addEventListener('keydown', (event) => {
+    window.__paintProbe = (event) => {
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => window.__paints.push(performance.now() - start);
         channel.port2.postMessage(null);
       });
-    }, true);
+    };
+    document.addEventListener('keydown', window.__paintProbe, true);
   })()`);
+}
+
+/** Takes the probe out again, so that it adds no frame callback and no task to what is measured next. */
+export async function removePaintProbe(page: Page): Promise<void> {
+  await page.evaluate(`document.removeEventListener('keydown', window.__paintProbe, true)`);
 }
 
 /** Types each query into the field key by key at a typist's pace, then clears it; gives the keystrokes' times to paint. */
