@@ -1,6 +1,6 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../core/catalog/records';
-import { useAfterPaint } from '../../ui/after-paint';
+import { useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualGrid, type VirtualGridHandle } from '../../ui/virtual/virtual-grid';
@@ -32,7 +32,7 @@ export function LiveScreen() {
   // The field paints each keystroke at once; the list follows from the text after that paint,
   // with its visible rows only while keys keep coming, and the rows around them once typing pauses.
   const query = useAfterPaint(state.query);
-  const typing = useSettled(query, TYPING_PAUSE_MS) !== query;
+  const typing = !useSettled(query, TYPING_PAUSE_MS).settled;
   const list = state.channelList({ channels, userDataRevision: revision, favorites: () => userData.favoriteIdsOf('live') }, query);
   const grid = useRef<VirtualGridHandle>(null);
   const refresh = useListRefresh();
@@ -114,17 +114,6 @@ export function LiveScreen() {
 const LIST_OVERSCAN = 6;
 /** How long the text must stand before the list renders more than its visible rows, ms. */
 const TYPING_PAUSE_MS = 400;
-
-/** `value` once it has stood unchanged for `ms`, taken up as an interruptible update. */
-function useSettled<T>(value: T, ms: number): T {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    if (Object.is(settled, value)) return undefined;
-    const timer = setTimeout(() => startTransition(() => setSettled(value)), ms);
-    return () => clearTimeout(timer);
-  }, [value, settled, ms]);
-  return settled;
-}
 
 function channelPanelFor(currentUrl: string, onSelect: (choice: ChannelChoice) => void) {
   return <ChannelPanel currentUrl={currentUrl} onSelect={onSelect} />;
