@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { createHost } from '../server/host';
 import { silentLogger } from '../server/logger';
 import type { SamplePanelSize } from '../sample/panel';
+import { benchDist } from './chromium-views';
 import { atMost, median, round, type BenchResult } from './harness';
 
 const RUNS = 3;
@@ -137,12 +138,23 @@ interface SignInRun {
   readonly observerLongest: number;
 }
 
+/**
+ * A full collection in the page, then a short rest: the floor's JSON.parse leaves hundreds of MB
+ * of dead objects (250 MB at the xlarge panel), whose collection would otherwise fall inside the
+ * timed sign-in as one long task, which no user's sign-in press meets.
+ */
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+}
+
 /** One sign-in on the sign-in screen, from the press to the shell, traced. */
 async function timedSignIn(page: Page, cdp: CDPSession, panelUrl: string): Promise<SignInRun> {
   await page.getByTestId('signin-server').fill(panelUrl);
   await page.getByTestId('signin-user').fill(ACCOUNT.user);
   await page.getByTestId('signin-password').fill(ACCOUNT.pass);
   await watchPage(page);
+  await collectGarbage(cdp);
   await startTrace(cdp);
   const pressedAt = await page.evaluate(() => performance.now());
   await page.getByTestId('signin-submit').click();
@@ -166,7 +178,7 @@ async function signOut(page: Page): Promise<void> {
 }
 
 async function benchSize(browser: Browser, size: SamplePanelSize, port: number): Promise<Record<string, number | string>> {
-  const host = await createHost({ port, samples: { size, ports: { backend: port + 1, panel: port + 2, media: port + 3 } }, logger: silentLogger });
+  const host = await createHost({ port, distDir: benchDist(), samples: { size, ports: { backend: port + 1, panel: port + 2, media: port + 3 } }, logger: silentLogger });
   const panelUrl = host.samples?.panel.url ?? '';
   try {
     const context = await browser.newContext({ locale: 'en-US' });
@@ -202,7 +214,7 @@ async function benchSize(browser: Browser, size: SamplePanelSize, port: number):
 
 export async function benchChromiumLoad(): Promise<BenchResult[]> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path.resolve('dist/index.html'))) throw new Error('Build the app first (npm run build): the Chromium figures load the built app');
+  if (!existsSync(path.join(benchDist(), 'index.html'))) throw new Error('Build the app first (npm run build): the Chromium figures load the built app');
   // The system's Chromium, never a downloaded one.
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {

@@ -22,7 +22,9 @@ export class SearchIndex<T> {
   static async build<T>(records: readonly T[], keyOf: (record: T) => string, pause: () => Promise<void> = yieldToEventLoop): Promise<SearchIndex<T>> {
     const keys: string[] = [];
     for (let i = 0; i < records.length; i++) {
-      if (i > 0 && i % SLICE === 0) await pause();
+      // A pause before the first slice too: a screen asks for its index as it mounts, in a task
+      // that has rendered the whole screen already.
+      if (i % SLICE === 0) await pause();
       keys.push(keyOf(records[i] as T));
     }
     return new SearchIndex(records, keys);

@@ -13,7 +13,8 @@ export interface SectionsAhead {
 
 /**
  * Starts the movie load beside the channel load, and the series load as soon as one of the two has
- * succeeded (not after a failure: the catalog load ends there, and a third request would be wasted).
+ * received its list replies (its requests are over; its parse goes on meanwhile) or succeeded, but
+ * not after a failure: the catalog load ends there, and a third request would be wasted.
  * The loads go through the source's caches, where the load's own steps then find them.
  */
 export function loadSectionsAhead(source: PanelSource): SectionsAhead {
@@ -32,7 +33,14 @@ export function loadSectionsAhead(source: PanelSource): SectionsAhead {
     if (failed || started.length > 2) return;
     start(() => source.seriesSection());
   };
-  for (const section of [live, movies]) section.then(() => oneEnded(true), () => oneEnded(false));
+  const sections: [Promise<unknown>, 'live' | 'movie'][] = [
+    [live, 'live'],
+    [movies, 'movie'],
+  ];
+  for (const [section, kind] of sections) {
+    void source.repliesReceived(kind).then(() => oneEnded(true));
+    section.then(() => oneEnded(true), () => oneEnded(false));
+  }
   return {
     async settled() {
       // The series load may have been started meanwhile: wait until no more are added.

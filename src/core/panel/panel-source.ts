@@ -63,6 +63,8 @@ export class PanelSource implements ContentSource {
   readonly movieCache: LoaderCache<ContentSection>;
   readonly seriesCache: LoaderCache<ContentSection>;
 
+  /** Per list of the current load: its replies have been received whole. */
+  private readonly receipts = new Map<ListKind, { readonly promise: Promise<void>; readonly resolve: () => void }>();
   private readonly worker: BackgroundWorker;
   private readonly tr: Translator;
   private readonly userAgent: string;
@@ -144,6 +146,26 @@ export class PanelSource implements ContentSource {
   }
 
   /**
+   * Resolves once the current load of a list has received both its replies and the stream reply
+   * is a list (its requests are over), while its parse may still run; never for a reply of another
+   * form (a refusal, say) or a load that fails before.
+   */
+  repliesReceived(kind: ListKind): Promise<void> {
+    return this.receipt(kind).promise;
+  }
+
+  private receipt(kind: ListKind): { readonly promise: Promise<void>; readonly resolve: () => void } {
+    let receipt = this.receipts.get(kind);
+    if (!receipt) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => (resolve = done));
+      receipt = { promise, resolve };
+      this.receipts.set(kind, receipt);
+    }
+    return receipt;
+  }
+
+  /**
    * A list load: the category request, then the stream request, whose body is parsed on the
    * background workers while it arrives (./streamed-list); the categories are parsed meanwhile.
    */
@@ -154,9 +176,11 @@ export class PanelSource implements ContentSource {
       // Awaited below, once the stream reply is in.
     });
     const response = await this.acceptedResponse(second);
+    const received = this.receipt(kind).resolve;
     let records: Channel[] | ContentItem[] = [];
     try {
-      if (response) records = await streamedRecords(cappedChunks(response, REPLY_LIMITS.list), { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs });
+      if (!response) received();
+      else records = await streamedRecords(cappedChunks(response, REPLY_LIMITS.list), { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs, onReceived: received });
     } catch (error) {
       if (error instanceof CredentialsRefused) throw badCredentialsError(this.tr);
       throw error;
@@ -224,6 +248,7 @@ export class PanelSource implements ContentSource {
 
   /** Forgets the three kept list loads, so the next catalog load asks the panel anew. */
   invalidateSourceCaches(): void {
+    this.receipts.clear();
     this.liveCache.forget();
     this.movieCache.forget();
     this.seriesCache.forget();

@@ -64,6 +64,9 @@ let pumping = false;
 async function pump(): Promise<void> {
   pumping = true;
   try {
+    // The first slice waits for a turn of its own: the task that asked for the work (a render, a
+    // worker's reply) may already have run long, and a slice added to it would make it longer.
+    await yieldToEventLoop();
     while (jobs.length > 0) {
       const until = turnDeadline();
       while (jobs.length > 0 && now() < until) {

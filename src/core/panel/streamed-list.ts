@@ -19,6 +19,8 @@ export interface StreamedListOptions {
   /** The longest one parse task may run; past it the reply counts as invalid data. */
   readonly timeoutMs: number;
   readonly sliceBytes?: number;
+  /** Called once a body that is a list has been received whole (its request is over); parsing may still run. */
+  readonly onReceived?: () => void;
 }
 
 interface Uncut {
@@ -122,6 +124,8 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
       }
     }
     for (const slice of slicer.end()) dispatch(slice);
+    // Only a list: a reply of another form may be a refusal, which the parse tells.
+    if (slicer.form === 'list') options.onReceived?.();
   } catch (error) {
     stopped = true;
     wake?.();

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { panelParseTasks, SLICE_TASKS, WHOLE_TASKS } from '../../../src/core/panel/parse-tasks';
 import type { HttpClient, HttpResponse } from '../../../src/platform/http';
+import type { BackgroundWorker } from '../../../src/platform/worker';
+import { createInlineWorker } from '../../../src/platform/worker.inline';
 import { startSamplePanel, type SamplePanel } from '../../../sample/panel';
 import { actionsOf, http, panelSource } from '../panel/support';
 import { FakeBackend, repository } from './fakes';
@@ -77,6 +80,44 @@ describe('panel sections loaded ahead', () => {
     for (const [first, second] of [['get_live_categories', 'get_live_streams'], ['get_vod_categories', 'get_vod_streams'], ['get_series_categories', 'get_series']]) {
       expect(actions.indexOf(first as string)).toBeLessThan(actions.indexOf(second as string));
     }
+  });
+
+  it('asks for the series once a list before it has its replies in, while that list is still being parsed', async () => {
+    const inline = createInlineWorker(panelParseTasks);
+    const earlier = new Set([SLICE_TASKS.live, SLICE_TASKS.movie, WHOLE_TASKS.live, WHOLE_TASKS.movie]);
+    let release!: () => void;
+    // Let go at the series request; the fallback only ends a load that would never ask for it.
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+      setTimeout(resolve, 3000);
+    });
+    let holding = 0;
+    let heldWhenAsked = -1;
+    const worker: BackgroundWorker = {
+      async run(task, buffers, options) {
+        if (earlier.has(task)) {
+          holding += 1;
+          await held;
+          holding -= 1;
+        }
+        return inline.run(task, buffers, options);
+      },
+      dispose: () => inline.dispose(),
+    };
+    const client: HttpClient = {
+      send(request) {
+        if (request.url.includes('action=get_series_categories')) {
+          heldWhenAsked = holding;
+          release();
+        }
+        return http.send(request);
+      },
+    };
+    const backend = new FakeBackend();
+    backend.contentSource = panelSource(panel, 'panel2', 'panel pass/2', { httpClient: client, worker });
+
+    expect(await repository(backend).loadCatalog()).toBe('loaded');
+    expect(heldWhenAsked).toBeGreaterThan(0);
   });
 
   it('asks for no third section after a refusal, and ends the failed load with no request under way', async () => {
