@@ -76,13 +76,35 @@ function joined(buffers: ArrayBuffer[]): Uint8Array {
   return out;
 }
 
+/**
+ * A slice as ./streamed-list sends it: the pieces' ranges (offset and length in pairs), then their
+ * buffers; as one run of bytes.
+ */
+function sliceBytes(buffers: ArrayBuffer[]): Uint8Array {
+  const [rangeBuffer, ...pieces] = buffers;
+  if (!rangeBuffer) throw new Error('A slice task needs the ranges of its pieces');
+  const ranges = new Int32Array(rangeBuffer);
+  if (ranges.length !== pieces.length * 2) throw new Error('A slice task needs one range per piece');
+  const views = pieces.map((buffer, k) => new Uint8Array(buffer, ranges[2 * k], ranges[2 * k + 1]));
+  if (views.length === 1) return views[0] as Uint8Array;
+  let length = 0;
+  for (const view of views) length += view.byteLength;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const view of views) {
+    out.set(view, at);
+    at += view.byteLength;
+  }
+  return out;
+}
+
 export function parseCategoriesTask(buffers: ArrayBuffer[]): PanelParseResult<Category[]> {
   return guarded(() => packCategories(joined(buffers)));
 }
 
 function sliceTask(kind: ListKind): (buffers: ArrayBuffer[]) => SliceResult {
   return (buffers) => {
-    const bytes = joined(buffers);
+    const bytes = sliceBytes(buffers);
     const part = packListSlice(kind, bytes);
     if (part) return { ok: part };
     return { uncut: bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer };
@@ -90,7 +112,7 @@ function sliceTask(kind: ListKind): (buffers: ArrayBuffer[]) => SliceResult {
 }
 
 function wholeTask(kind: ListKind): (buffers: ArrayBuffer[]) => PanelParseResult<PackedPart> {
-  return (buffers) => guarded(() => packWholeStreams(kind, joined(buffers)));
+  return (buffers) => guarded(() => packWholeStreams(kind, sliceBytes(buffers)));
 }
 
 export const panelParseTasks: WorkerTasks = {

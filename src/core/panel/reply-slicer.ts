@@ -5,7 +5,9 @@
 // A slice ends at a "}" followed by ",{" once it holds at least `sliceBytes`; the "," is dropped,
 // and brackets make each slice a list of its own. Such a cut may fall inside a text or a nested
 // list: the slices on both sides of it then fail to parse, and the caller joins them again
-// (`joinSlices`). Only the bytes' own views are kept; nothing is copied here.
+// (`joinSlices`). Only the bytes' own views are kept; where a cut falls inside a chunk that is a
+// buffer of its own, the smaller side is copied, so each side has a buffer that it alone uses and
+// that can move to a worker whole (`ownsBuffer`) instead of being copied out at the transfer.
 
 const OPEN = 0x5b; // "["
 const CLOSE_BRACE = 0x7d; // "}"
@@ -41,6 +43,8 @@ export class ReplySlicer {
   /** Where the search for the next cut goes on in the pending bytes. */
   private searchFrom: number;
   private sliced = 0;
+  /** Buffers that only this slicer's pieces use: chunks that came as whole buffers, and its own copies. */
+  private readonly owned = new WeakSet<ArrayBuffer>();
 
   constructor(private readonly sliceBytes = SLICE_BYTES) {
     this.searchFrom = sliceBytes - 1;
@@ -48,6 +52,8 @@ export class ReplySlicer {
 
   push(chunk: Uint8Array): ReplySlice[] {
     if (chunk.byteLength === 0) return [];
+    const buffer = chunk.buffer;
+    if (buffer instanceof ArrayBuffer && chunk.byteOffset === 0 && chunk.byteLength === buffer.byteLength) this.owned.add(buffer);
     this.pieces.push(chunk);
     this.bytes += chunk.byteLength;
     if (this.form === 'unknown') this.form = this.lookAtStart();
@@ -140,13 +146,31 @@ export class ReplySlicer {
         this.pieces.shift();
         left -= piece.byteLength;
       } else {
-        taken.push(piece.subarray(0, left));
-        this.pieces[0] = piece.subarray(left);
+        const [head, rest] = this.cutPiece(piece, left);
+        taken.push(head);
+        this.pieces[0] = rest;
         left = 0;
       }
     }
     this.bytes -= count;
     return taken;
+  }
+
+  /**
+   * Whether a piece may move to a worker with its whole buffer: nothing but this piece uses that
+   * buffer. A view into a buffer the network layer pools is not, and is copied out instead.
+   */
+  ownsBuffer(piece: Uint8Array): boolean {
+    return piece.buffer instanceof ArrayBuffer && this.owned.has(piece.buffer);
+  }
+
+  /** The piece's first `count` bytes and the rest; within a buffer of our own, the smaller side is copied. */
+  private cutPiece(piece: Uint8Array, count: number): [Uint8Array, Uint8Array] {
+    if (!this.ownsBuffer(piece)) return [piece.subarray(0, count), piece.subarray(count)];
+    const headIsSmaller = count < piece.byteLength - count;
+    const copy = headIsSmaller ? piece.slice(0, count) : piece.slice(count);
+    this.owned.add(copy.buffer);
+    return headIsSmaller ? [copy, piece.subarray(count)] : [piece.subarray(0, count), copy];
   }
 }
 

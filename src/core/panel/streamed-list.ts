@@ -31,13 +31,22 @@ interface Uncut {
 
 type Outcome = { readonly part: PackedPart } | Uncut;
 
-/** The pieces' buffers for a transfer: a view of a whole buffer moves, a part of one is copied (its buffer may hold more). */
-function transferList(pieces: readonly Uint8Array[]): ArrayBuffer[] {
-  return pieces.map((piece) => {
+/**
+ * A slice's bytes for a transfer (the form ./parse-tasks reads back in the worker): the pieces'
+ * ranges first, then their buffers. A buffer that only this piece uses moves whole with its range;
+ * a view into a buffer used elsewhere is copied out.
+ */
+function transferList(pieces: readonly Uint8Array[], owns: (piece: Uint8Array) => boolean): ArrayBuffer[] {
+  const ranges = new Int32Array(pieces.length * 2);
+  const buffers = pieces.map((piece, k) => {
     const buffer = piece.buffer;
-    if (buffer instanceof ArrayBuffer && piece.byteOffset === 0 && piece.byteLength === buffer.byteLength) return buffer;
-    return piece.slice().buffer;
+    const whole = buffer instanceof ArrayBuffer && piece.byteOffset === 0 && piece.byteLength === buffer.byteLength;
+    const moved = whole || owns(piece) ? (buffer as ArrayBuffer) : piece.slice().buffer;
+    ranges[2 * k] = moved === buffer ? piece.byteOffset : 0;
+    ranges[2 * k + 1] = piece.byteLength;
+    return moved;
   });
+  return [ranges.buffer, ...buffers];
 }
 
 /** The records of a stream reply's body, in first-seen order with repeated ids merged. */
@@ -54,7 +63,7 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
 
   const run = async <T>(task: string, slice: ReplySlice): Promise<T> => {
     try {
-      return await worker.run<T>(task, transferList(slice.pieces), { timeoutMs });
+      return await worker.run<T>(task, transferList(slice.pieces, (piece) => slicer.ownsBuffer(piece)), { timeoutMs });
     } catch (error) {
       if (error instanceof TimeoutError) throw new InvalidDataError('The panel reply could not be read in time', { cause: error });
       throw error;

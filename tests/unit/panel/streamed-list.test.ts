@@ -53,6 +53,19 @@ describe('stream lists read while they arrive', () => {
     },
   );
 
+  it.each(kinds)('%s: a reply that came as views into one larger buffer (a pooled socket read) is read right and left as it was', async (kind, parse) => {
+    const bytes = replies[0]?.[1] as Uint8Array;
+    const pooled = new Uint8Array(bytes.byteLength + 64);
+    pooled.set(bytes, 32);
+    async function* views(): AsyncGenerator<Uint8Array> {
+      for (let at = 0; at < bytes.byteLength; at += 50) yield pooled.subarray(32 + at, 32 + Math.min(bytes.byteLength, at + 50));
+    }
+    const records = await streamedRecords(views(), { kind, worker: createInlineWorker(panelParseTasks), timeoutMs: 10_000, sliceBytes: 96 });
+    expect(records).toEqual(parse(bytes));
+    expect(pooled.byteLength).toBe(bytes.byteLength + 64);
+    expect(pooled.subarray(32, 32 + bytes.byteLength)).toEqual(bytes);
+  });
+
   it.each(kinds)('%s records keep every field when copied or stored, merged ones included', async (kind, parse) => {
     const bytes = replies[1]?.[1] as Uint8Array;
     const records = await streamedRecords(inChunks(bytes, 7), { kind, worker: createInlineWorker(panelParseTasks), timeoutMs: 10_000, sliceBytes: 96 });
