@@ -131,6 +131,16 @@ test('an HLS movie with AC-3 sound in its segments is handed over, and the remot
   const sound = await mpvSound(page);
   await expect.poll(() => mpvSound(page), { timeout: 10_000 }).toBeGreaterThan(sound);
   await expect(page.getByTestId('player-error')).toBeHidden();
+
+  // Left and opened again, it resumes where it was left.
+  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
+  const left = await mpvTime(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('player-page')).toBeHidden();
+  await openPlayer(page, { url: panelStream.movie(hlsMovie, 'm3u8'), title: 'HLS AC-3', isLive: false, progressKey: `movie_${hlsMovie}` });
+  await expect.poll(() => mpvTime(page), { timeout: 25_000 }).toBeGreaterThan(left - 3);
+  const resumed = await mpvTime(page);
+  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(resumed + 0.5);
 });
 
 test('an HLS movie whose sound comes in separate AC-3 renditions lists them as sound tracks and plays the chosen one', async ({ page }) => {

@@ -51,6 +51,33 @@ describe('an HLS stream read segment by segment', () => {
     expect(await readAll(reader, 5)).toEqual(['zero', 'one']);
   });
 
+  it('reads the variant\'s sound renditions beside the master through its relay folder, each playlist once', async () => {
+    const calls = serve({
+      'http://app.local/relay/m/Id/v/index.m3u8': '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nv0.ts\n#EXT-X-ENDLIST\n',
+      'http://app.local/relay/m/Id/ar/index.m3u8': '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\na0.ts\n#EXT-X-ENDLIST\n',
+      'http://app.local/relay/m/Id/a0.ts': 'never',
+    });
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="English",LANGUAGE="en",DEFAULT=YES',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="Arabic",LANGUAGE="ar",URI="ar/index.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=100,AUDIO="a"',
+      'v/index.m3u8',
+    ].join('\n');
+    const reader = await HlsReader.open(master, where, { link: noLink, signal: new AbortController().signal });
+    expect(reader.renditions.map((r) => [r.name, r.language, r.uri])).toEqual([
+      ['English', 'en', undefined],
+      ['Arabic', 'ar', 'ar/index.m3u8'],
+    ]);
+    // The first is the sound in the variant's own segments: nothing to read.
+    expect(reader.rendition(0)).toBeUndefined();
+    const arabic = await reader.rendition(1)!;
+    expect(arabic.playlist.segments.map((s) => s.uri)).toEqual(['a0.ts']);
+    expect(arabic.where).toEqual({ target: 'http://panel.example/live/u/p/ar/index.m3u8', readable: 'http://app.local/relay/m/Id/ar/index.m3u8' });
+    await reader.rendition(1);
+    expect(calls.filter((c) => c.endsWith('ar/index.m3u8'))).toHaveLength(1);
+  });
+
   it('joins a live playlist near its end, then reads only what each refresh adds; a missing segment is passed over', async () => {
     vi.useFakeTimers();
     const calls = serve({
