@@ -1,7 +1,8 @@
 // Open-to-first-frame through the player against the bare pipeline (a plain video element, or
 // the library alone) on the same media in the same browser run; live zap time; and what is left
 // alive after 50 zaps (media elements, MediaSources, SourceBuffers, JS heap); and zaps through the
-// in-player channel list of a panel account, Enter to first frame. Needs dist/ (npm run build).
+// in-player channel list of a panel account, Enter to first frame. Needs dist/ (npm run build), or
+// ZORVAN_BENCH_DIST for another build (to compare two in one period).
 // Both sides start at the same point and end at the first frame presented: the player's side
 // includes the page push and mount, the controller's and the engine's open, the relay's media link
 // and the element's source; the bare side the relay's media link and the element or the library
@@ -14,6 +15,7 @@ import { createRequire } from 'node:module';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { createHost } from '../server/host';
 import { openToFirstFrame } from './first-frame';
+import { benchDist } from './chromium-views';
 import { atMost, median, round, type BenchResult } from './harness';
 
 const RUNS = 5;
@@ -50,7 +52,7 @@ function countMediaSources(): void {
  * media. It includes what any player in this page must do first: the relay's media link (the
  * media host sends no CORS headers, and only the relay sets the panel's user agent).
  */
-async function barePipeline(page: Page, pipeline: Pipeline, target: string): Promise<number> {
+export async function barePipeline(page: Page, pipeline: Pipeline, target: string): Promise<number> {
   return page.evaluate(
     async ({ pipeline, target }) => {
       const video = document.createElement('video');
@@ -202,7 +204,7 @@ async function benchPanelZaps(context: BrowserContext, host: { url: string; pane
 }
 
 export async function benchPlayer(): Promise<BenchResult[]> {
-  const host = await createHost({ port: 0, samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
+  const host = await createHost({ port: 0, distDir: benchDist(), samples: { size: 'small' }, logger: { info: () => {}, warn: () => {}, error: () => {} } as never });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
   try {
     // The bare pipelines need the libraries as page scripts, which the page policy would refuse.

@@ -21,9 +21,10 @@ export interface DirectionRootProps {
  */
 export function DirectionRoot({ direction, lang, children }: DirectionRootProps) {
   useLayoutEffect(() => {
+    // Every root page has its own root: writing the same values again would restyle the document.
     const html = document.documentElement;
-    html.dir = direction;
-    html.lang = lang;
+    if (html.dir !== direction) html.dir = direction;
+    if (html.lang !== lang) html.lang = lang;
   }, [direction, lang]);
   return (
     <DirectionContext.Provider value={direction}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '../../ui/hooks';
 import { BackScope } from '../../ui/navigation/back';
 import { useRoute } from '../../ui/navigation/navigator-view';
@@ -15,7 +15,6 @@ import { TrackPanel } from './track-panel';
 export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
   const services = useAppServices();
   const route = useRoute();
-  const [state, setState] = useState<PlayerScreenState | null>(null);
   const { appState, userData, language, rootNavigator, playback, sharedPlayerController, backend, settings } = services;
   useObservable(settings);
   const [menu, setMenu] = useState<TrackMenuState | null>(null);
@@ -27,9 +26,9 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
     routeNow.current = route;
   });
 
-  useEffect(() => {
+  const makePage = () => {
     const route = routeNow.current;
-    const page = new PlayerScreenState(firstArgs, {
+    return new PlayerScreenState(firstArgs, {
       player: sharedPlayerController(),
       account: appState,
       progress: userData,
@@ -44,8 +43,23 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
       },
       waitFrames: () => waitTwoFrames(),
     });
+  };
+  // The page exists from the first render, so its picture is in place at once and its open goes out
+  // before the first paint: a stream whose link is ready gets its source in the push's own turn.
+  const [state, setState] = useState(makePage);
+  const pageNow = useRef(state);
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    let page = pageNow.current;
+    // Run again (new dependencies, or a development double mount): the page torn down is not reused.
+    if (started.current) {
+      page = makePage();
+      pageNow.current = page;
+      setState(page);
+    }
+    started.current = true;
     page.startPlayback();
-    setState(page);
     const tracks = new TrackMenuState({
       player: sharedPlayerController(),
       trackSet: () => page.trackSet,
@@ -58,54 +72,52 @@ export function PlayerPage({ args }: { args: PlayerScreenArgs }) {
       tracks.dispose();
       page.disposePlayerScreen();
     };
+    // makePage reads what is listed here, and the route through its ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstArgs, appState, userData, language, rootNavigator, playback, sharedPlayerController, routeKey, backend]);
 
   return (
     <BackScope
       onBack={() => {
-        state?.handleBack();
+        state.handleBack();
         return true;
       }}
     >
-      {state ? (
-        <PlayerScreenView
-          state={state}
-          controller={sharedPlayerController()}
-          translateText={(text, values) => language.translateText(text, values)}
-          textDirectionOf={(text) => language.textDirectionOf(text)}
-          channels={
-            firstArgs.isLive && firstArgs.channelPanelBuilder ? (
-              <ChannelLayer
-                state={state}
-                builder={firstArgs.channelPanelBuilder}
-                label={language.translateText('قائمة القنوات')}
-                onSelect={(choice) => {
-                  const current = routeNow.current;
-                  if (state.switchChannel(choice) && current) rootNavigator.updateArguments(current, { ...firstArgs, url: choice.url, title: choice.title });
-                }}
-              />
-            ) : undefined
-          }
-          subtitleSize={settings.subtitleSize}
-          trackPanel={
-            menu &&
-            (() => (
-              <TrackPanel
-                menu={menu}
-                trackSet={state.trackSet}
-                isLive={state.isLive}
-                subtitleSize={settings.subtitleSize}
-                setSubtitleSize={(size) => settings.setSubtitleSize(size)}
-                onClose={() => state.closeTrackPanel()}
-                translateText={(text, values) => language.translateText(text, values)}
-                translateKey={(key) => language.translateKey(key)}
-              />
-            ))
-          }
-        />
-      ) : (
-        <div className="z-player" data-testid="player-page" />
-      )}
+      <PlayerScreenView
+        state={state}
+        controller={sharedPlayerController()}
+        translateText={(text, values) => language.translateText(text, values)}
+        textDirectionOf={(text) => language.textDirectionOf(text)}
+        channels={
+          firstArgs.isLive && firstArgs.channelPanelBuilder ? (
+            <ChannelLayer
+              state={state}
+              builder={firstArgs.channelPanelBuilder}
+              label={language.translateText('قائمة القنوات')}
+              onSelect={(choice) => {
+                const current = routeNow.current;
+                if (state.switchChannel(choice) && current) rootNavigator.updateArguments(current, { ...firstArgs, url: choice.url, title: choice.title });
+              }}
+            />
+          ) : undefined
+        }
+        subtitleSize={settings.subtitleSize}
+        trackPanel={
+          menu &&
+          (() => (
+            <TrackPanel
+              menu={menu}
+              trackSet={state.trackSet}
+              isLive={state.isLive}
+              subtitleSize={settings.subtitleSize}
+              setSubtitleSize={(size) => settings.setSubtitleSize(size)}
+              onClose={() => state.closeTrackPanel()}
+              translateText={(text, values) => language.translateText(text, values)}
+              translateKey={(key) => language.translateKey(key)}
+            />
+          ))
+        }
+      />
     </BackScope>
   );
 }

@@ -115,11 +115,14 @@ const RouteFrame = memo(function RouteFrame({ route, top, animate, render }: Rou
     restoreFocus(el, last && !last.isConnected && place ? (cellStandIn(place) ?? last) : last);
   }, [active]);
 
+  // The page is made again only for a new route or renderer: covering or uncovering a route (a
+  // push or pop above it) changes its frame, not its page, so a big page below is not rendered again.
+  const page = useMemo(() => render(route), [render, route]);
   const classes = ['z-route', animate ? 'z-route--enter' : '', top ? '' : 'z-hidden'].filter(Boolean).join(' ');
   return (
     <div ref={frame} className={classes} inert={!top} aria-hidden={top ? undefined : true} data-route={route.name}>
       <ActiveContext.Provider value={active}>
-        <RouteContext.Provider value={route}>{render(route)}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
       </ActiveContext.Provider>
     </div>
   );
