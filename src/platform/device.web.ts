@@ -119,11 +119,17 @@ export class WebDevice implements DeviceServices {
   }
 }
 
+interface KeyboardLock {
+  lock(codes: string[]): Promise<void>;
+  unlock(): void;
+}
+
 /** System UI through the Fullscreen API and the Screen Orientation API. */
 export class WebSystemUi implements SystemUi {
   constructor(private readonly doc: Document = document) {}
 
   async edgeToEdge(): Promise<void> {
+    this.keyboard()?.unlock();
     if (!this.doc.fullscreenElement) return;
     // Refused when the user already left full screen meanwhile: the goal is reached either way.
     await this.doc.exitFullscreen().catch(() => undefined);
@@ -133,7 +139,16 @@ export class WebSystemUi implements SystemUi {
     if (this.doc.fullscreenElement) return;
     // Browsers allow full screen only after a user gesture; without one the page stays as it is.
     await this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => undefined);
+    // In full screen the browser keeps Escape to itself; locked, it reaches the page as Back (holding it still leaves full screen).
+    if (this.doc.fullscreenElement) await this.keyboard()?.lock(['Escape']).catch(() => undefined);
   }
+
+  /** The Keyboard Lock API, where the browser has it. */
+  private keyboard(): KeyboardLock | undefined {
+    const keyboard = (this.doc.defaultView?.navigator as { keyboard?: Partial<KeyboardLock> } | undefined)?.keyboard;
+    return keyboard?.lock && keyboard.unlock ? (keyboard as KeyboardLock) : undefined;
+  }
+
 
   async setOrientation(orientation: Orientation): Promise<void> {
     const screenOrientation = this.doc.defaultView?.screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
