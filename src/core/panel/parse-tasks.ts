@@ -2,6 +2,7 @@
 // (categories, streams); the app's worker script registers `panelParseTasks` by name.
 
 import type { WorkerTasks } from '../../platform/worker';
+import { concat } from '../../platform/bytes';
 import { InvalidDataError } from '../../platform/errors';
 import { CredentialsRefused } from './errors';
 import type { Category } from '../catalog/records';
@@ -85,17 +86,7 @@ function sliceBytes(buffers: ArrayBuffer[]): Uint8Array {
   if (!rangeBuffer) throw new Error('A slice task needs the ranges of its pieces');
   const ranges = new Int32Array(rangeBuffer);
   if (ranges.length !== pieces.length * 2) throw new Error('A slice task needs one range per piece');
-  const views = pieces.map((buffer, k) => new Uint8Array(buffer, ranges[2 * k], ranges[2 * k + 1]));
-  if (views.length === 1) return views[0] as Uint8Array;
-  let length = 0;
-  for (const view of views) length += view.byteLength;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const view of views) {
-    out.set(view, at);
-    at += view.byteLength;
-  }
-  return out;
+  return concat(pieces.map((buffer, k) => new Uint8Array(buffer, ranges[2 * k], ranges[2 * k + 1])));
 }
 
 export function parseCategoriesTask(buffers: ArrayBuffer[]): PanelParseResult<Category[]> {
