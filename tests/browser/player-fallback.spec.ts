@@ -47,6 +47,14 @@ async function seekByKeys(page: Page, keys: readonly string[], seconds: number):
   await expect.poll(async () => Math.abs((await shownPosition(page)) - (await mpvTime(page))), { timeout: 5_000 }).toBeLessThan(1.5);
 }
 
+/** One press forward, two quick ones, two quick ones back, one back: each lands where its presses add up to. */
+async function seekForwardAndBackByKeys(page: Page): Promise<void> {
+  await seekByKeys(page, ['ArrowRight'], 10);
+  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
+  await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
+  await seekByKeys(page, ['ArrowLeft'], -10);
+}
+
 /** A tap shows the controls when they hid themselves (beside the middle row of buttons); a tap on its button opens the panel. */
 async function openTrackPanelByTouch(page: Page): Promise<void> {
   const player = page.getByTestId('player-page');
@@ -108,10 +116,7 @@ test('an MKV with two AC-3 tracks plays, the second track can be chosen, and the
   await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(timeBefore + 0.5);
 
   // The remote's keys seek ten seconds a press; quick presses add up, and the screen's position follows.
-  await seekByKeys(page, ['ArrowRight'], 10);
-  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
-  await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
-  await seekByKeys(page, ['ArrowLeft'], -10);
+  await seekForwardAndBackByKeys(page);
 });
 
 test('an HLS movie with AC-3 sound in its segments is handed over, and the remote\'s keys seek it forward and back with its sound playing on', async ({ page }) => {
@@ -123,10 +128,7 @@ test('an HLS movie with AC-3 sound in its segments is handed over, and the remot
   // The playlist's length, so a seek into a cleared buffer is not dropped.
   expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-engine="mpv"] video')!.duration)).toBeCloseTo(48, 0);
 
-  await seekByKeys(page, ['ArrowRight'], 10);
-  await seekByKeys(page, ['ArrowRight', 'ArrowRight'], 20);
-  await seekByKeys(page, ['ArrowLeft', 'ArrowLeft'], -20);
-  await seekByKeys(page, ['ArrowLeft'], -10);
+  await seekForwardAndBackByKeys(page);
   // Sound is decoded where the last seek led.
   const sound = await mpvSound(page);
   await expect.poll(() => mpvSound(page), { timeout: 10_000 }).toBeGreaterThan(sound);
