@@ -65,16 +65,7 @@ export function parseSeriesTask(buffers: ArrayBuffer[]): PanelParseResult<Packed
 
 /** The pieces of one reply as one run of bytes (in the worker, so the UI thread never joins them). */
 function joined(buffers: ArrayBuffer[]): Uint8Array {
-  if (buffers.length === 1) return new Uint8Array(buffers[0] as ArrayBuffer);
-  let length = 0;
-  for (const buffer of buffers) length += buffer.byteLength;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const buffer of buffers) {
-    out.set(new Uint8Array(buffer), at);
-    at += buffer.byteLength;
-  }
-  return out;
+  return concat(buffers.map((buffer) => new Uint8Array(buffer)));
 }
 
 /**

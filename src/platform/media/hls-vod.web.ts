@@ -4,6 +4,7 @@
 // A seek or another sound track starts a new round at the segment that holds the wanted time; the
 // last one wins and the rounds before it end silently.
 
+import { concat } from '../bytes';
 import { isCancelled } from '../errors';
 import { defaultRendition, segmentAt, soundSegmentsFor, type HlsSegment } from './hls-playlist';
 import { HlsRefusal, type HlsReader, type HlsSource } from './hls-reader.web';
@@ -53,17 +54,6 @@ export function firstTimestamp(bytes: Uint8Array, scanBytes = 64 << 10): number 
     earliest = Math.min(earliest ?? ticks, ticks);
   }
   return earliest === undefined ? undefined : earliest / CLOCK;
-}
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
 }
 
 /** A buffer of its own holding just these bytes, to hand to the worker. */
@@ -198,7 +188,7 @@ export class HlsVod {
     if (segments.length === 0) segments = soundSegmentsFor(this.picture, source.playlist.segments, index, true);
     const parts: Uint8Array[] = [];
     for (const segment of segments) parts.push(await this.reader.segmentBytes(source, segment, signal));
-    return joined(parts);
+    return concat(parts);
   }
 
   /** Feeds the segments from the one holding `fromSec`, as fast as they play, until the round ends. */
