@@ -33,6 +33,8 @@ export const IMAGE_NOT_LOADED = new ImageLoadError('network', 'image could not b
 export interface ImageLoader {
   /** The image when it is decoded in memory already at this width (painted at once, without a fade). */
   cached(url: string, width: number): LoadedImage | undefined;
+  /** True while a load of this address failed recently and would fail again at once (the fallback shows without waiting). */
+  failed(url: string): boolean;
   /** Fetches (from the HTTP cache when it can) and decodes at `width` pixels wide at most. */
   load(url: string, width: number, signal?: AbortSignal): Promise<LoadedImage>;
 }
@@ -112,14 +114,18 @@ export class ImageCache implements ImageLoader {
     return image;
   }
 
+  failed(url: string): boolean {
+    return this.recentFailure(url) !== undefined || !isLoadableImageUrl(url);
+  }
+
   load(url: string, width: number, signal?: AbortSignal): Promise<LoadedImage> {
     if (signal?.aborted) return Promise.reject(CANCELLED);
     const hit = this.cached(url, width);
     if (hit) return Promise.resolve(hit);
     if (!isLoadableImageUrl(url)) return Promise.reject(UNSUPPORTED);
+    const failed = this.recentFailure(url);
+    if (failed) return Promise.reject(failed);
     const key = keyOf(url, width);
-    const failed = this.failures.get(key);
-    if (failed && this.now() - failed.at < this.failureMs) return Promise.reject(failed.error);
     const flight = this.flights.get(key) ?? this.startFlight(key, url, width);
     flight.waiters += 1;
     return new Promise<LoadedImage>((resolve, reject) => {
@@ -171,7 +177,7 @@ export class ImageCache implements ImageLoader {
           (error: unknown) => {
             if (controller.signal.aborted) throw CANCELLED;
             const failure = error instanceof ImageLoadError ? error : IMAGE_NOT_LOADED;
-            this.rememberFailure(key, failure);
+            this.rememberFailure(url, failure);
             throw failure;
           },
         )
@@ -244,12 +250,22 @@ export class ImageCache implements ImageLoader {
     }
   }
 
-  private rememberFailure(key: string, error: ImageLoadError): void {
+  private recentFailure(url: string): ImageLoadError | undefined {
+    const failed = this.failures.get(url);
+    if (!failed) return undefined;
+    if (this.now() - failed.at < this.failureMs) return failed.error;
+    this.failures.delete(url);
+    return undefined;
+  }
+
+  /** Kept by address, not by width: an address that cannot be fetched or decoded fails at every width. */
+  private rememberFailure(url: string, error: ImageLoadError): void {
+    this.failures.delete(url);
     if (this.failures.size >= MAX_FAILURES) {
       const oldest = this.failures.keys().next().value;
       if (oldest !== undefined) this.failures.delete(oldest);
     }
-    this.failures.set(key, { at: this.now(), error });
+    this.failures.set(url, { at: this.now(), error });
   }
 }
 

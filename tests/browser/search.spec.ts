@@ -73,6 +73,33 @@ test.describe('the search tab', () => {
     await expect(page.getByTestId('search-channels').getByTestId('channel-tile').first()).toHaveAttribute('aria-label', matching(panelChannels, 'قناة الأخبار')[0]!);
   });
 
+  test('posters of the results are asked for once typing pauses, never while the text may still change', async ({ page }) => {
+    const asked: string[] = [];
+    const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=', 'base64');
+    await page.route(
+      (url) => !/^(127\.0\.0\.1|localhost)$/.test(url.hostname) && /\.(jpe?g|png)$/i.test(url.pathname),
+      (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'image/gif', body: gif });
+      },
+    );
+    await openSearch(page);
+    // The other tabs' artwork is served and done with before typing starts.
+    await page.waitForLoadState('networkidle');
+    asked.length = 0;
+    await field(page).fill('i');
+    const results = page.getByTestId('search-results');
+    await expect(results).toBeVisible();
+    // The count is read before the busy mark: a poster asked for at that point was asked while busy.
+    for (let seen = 0; ; ) {
+      seen = asked.length;
+      if ((await results.getAttribute('aria-busy')) !== 'true') break;
+      expect(seen).toBe(0);
+    }
+    await expect(page.getByTestId('search-movies').getByTestId('row-card').first().locator('.z-netimg')).toHaveAttribute('data-image', 'loaded');
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
   test('a channel star toggles at once', async ({ page }) => {
     await openSearch(page);
     await field(page).fill('sample news');

@@ -3,6 +3,7 @@ import type { CollectionLink } from '../../core/backend/records';
 import type { ContentItem, ContentKind } from '../../core/catalog/records';
 import { TYPING_PAUSE_MS, useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
+import { ImageLoadsHeldContext } from '../../ui/images/image-context';
 import { BackScope } from '../../ui/navigation/back';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import {
@@ -187,7 +188,8 @@ const CatalogBody = memo(function CatalogBody({ state, catalog, query, order, fi
     </>
   );
   return (
-    <ContentGrid
+    <ImageLoadsHeldContext.Provider value={!settled}>
+      <ContentGrid
         items={items}
         onTap={actions.openDetails}
         showNetworkBadges
@@ -205,6 +207,7 @@ const CatalogBody = memo(function CatalogBody({ state, catalog, query, order, fi
         onFocus={onGridFocus}
         testId="catalog-grid"
       />
+    </ImageLoadsHeldContext.Provider>
   );
 });
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Channel } from '../../core/catalog/records';
 import { useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable, useSelector } from '../../ui/hooks';
+import { ImageLoadsHeldContext } from '../../ui/images/image-context';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualGrid, type VirtualGridHandle } from '../../ui/virtual/virtual-grid';
 import { CHANNEL_ROW_HEIGHT, ChannelTile } from '../browse/channel-tile';
@@ -76,26 +77,28 @@ export function LiveScreen() {
     const cellKey = (index: number) => list[index]?.streamId ?? index;
     return (
       <PullToRefresh onRefresh={refresh.refresh} scrollElement={() => grid.current?.scrollElement ?? null} label={tr.translateKey('loading')}>
-        <VirtualGrid
-          count={list.length}
-          columns={1}
-          rowHeight={CHANNEL_ROW_HEIGHT}
-          renderCell={renderCell}
-          cellKey={cellKey}
-          endInset={LIST_END_INSET}
-          overscan={typing ? 0 : LIST_OVERSCAN}
-          handle={grid}
-          label={tr.translateKey('channels')}
-          onUserScroll={dropKeyboard}
-          testId="live-list"
-          footer={
-            list.length === 0 ? (
-              <div className="z-live__empty">
-                <EmptyState message={tr.translateKey(liveEmptyKey(filter, query))} />
-              </div>
-            ) : null
-          }
-        />
+        <ImageLoadsHeldContext.Provider value={typing}>
+          <VirtualGrid
+            count={list.length}
+            columns={1}
+            rowHeight={CHANNEL_ROW_HEIGHT}
+            renderCell={renderCell}
+            cellKey={cellKey}
+            endInset={LIST_END_INSET}
+            overscan={typing ? 0 : LIST_OVERSCAN}
+            handle={grid}
+            label={tr.translateKey('channels')}
+            onUserScroll={dropKeyboard}
+            testId="live-list"
+            footer={
+              list.length === 0 ? (
+                <div className="z-live__empty">
+                  <EmptyState message={tr.translateKey(liveEmptyKey(filter, query))} />
+                </div>
+              ) : null
+            }
+          />
+        </ImageLoadsHeldContext.Provider>
       </PullToRefresh>
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardE
 import type { Channel, ContentItem } from '../../core/catalog/records';
 import { TYPING_PAUSE_MS, useAfterPaint, useSettled } from '../../ui/after-paint';
 import { useObservable } from '../../ui/hooks';
+import { ImageLoadsHeldContext } from '../../ui/images/image-context';
 import { BackScope } from '../../ui/navigation/back';
 import { Icon } from '../../ui/widgets/icons';
 import {
@@ -137,18 +138,20 @@ const SearchBody = memo(function SearchBody({ results, list }: SearchBodyProps) 
       onTouchStart={settle}
       onFocus={settle}
     >
-      {movieCards.length > 0 ? <CardRow title={tr.translateKey('movies')} cards={movieCards} testId="search-movies" overscan={overscan} /> : null}
-      {seriesCards.length > 0 ? <CardRow title={tr.translateKey('series')} cards={seriesCards} testId="search-series" overscan={overscan} /> : null}
-      {results.channels.length > 0 ? (
-        <section data-testid="search-channels">
-          <SectionTitle text={tr.translateKey('channels')} />
-          <div style={{ minHeight: results.channels.length * CHANNEL_ROW_HEIGHT }}>
-            {channels.map((channel) => (
-              <ChannelResult key={channel.streamId} channel={channel} actions={actions} />
-            ))}
-          </div>
-        </section>
-      ) : null}
+      <ImageLoadsHeldContext.Provider value={!settled}>
+        {movieCards.length > 0 ? <CardRow title={tr.translateKey('movies')} cards={movieCards} testId="search-movies" overscan={overscan} /> : null}
+        {seriesCards.length > 0 ? <CardRow title={tr.translateKey('series')} cards={seriesCards} testId="search-series" overscan={overscan} /> : null}
+        {results.channels.length > 0 ? (
+          <section data-testid="search-channels">
+            <SectionTitle text={tr.translateKey('channels')} />
+            <div style={{ minHeight: results.channels.length * CHANNEL_ROW_HEIGHT }}>
+              {channels.map((channel) => (
+                <ChannelResult key={channel.streamId} channel={channel} actions={actions} />
+              ))}
+            </div>
+          </section>
+        ) : null}
+      </ImageLoadsHeldContext.Provider>
     </div>
   );
 });

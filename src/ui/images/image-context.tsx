@@ -74,6 +74,13 @@ export class DeferredAborts {
  */
 export const InVirtualListContext = createContext(false);
 
+/**
+ * True around a list whose contents follow text still being typed: its images wait until typing
+ * pauses, so results that the next keystroke replaces cost no loads, and no image arriving between
+ * keys takes the frame the next key needs.
+ */
+export const ImageLoadsHeldContext = createContext(false);
+
 interface ImageServices {
   readonly loader: ImageLoader;
   readonly near: NearViewport;

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, type RefObject } from 'react';
 import { isCancelled } from '../../platform/errors';
 import type { LoadedImage } from '../../platform/image-loader';
-import { InVirtualListContext, useImageServices } from './image-context';
+import { ImageLoadsHeldContext, InVirtualListContext, useImageServices } from './image-context';
 
 export type NetworkImageState =
   | { readonly status: 'none' }
@@ -25,11 +25,15 @@ interface Held {
 export function useNetworkImage(url: string | null | undefined, width: number, element: RefObject<Element | null>): NetworkImageState {
   const { loader, near, aborts } = useImageServices();
   const inList = useContext(InVirtualListContext);
+  const waiting = useContext(ImageLoadsHeldContext);
   const key = url ? `${width}|${url}` : '';
   const initial = (): Held => {
     if (!url) return { key, state: { status: 'none' } };
     const hit = loader.cached(url, width);
-    return { key, state: hit ? { status: 'loaded', image: hit, fresh: false } : { status: 'loading' } };
+    if (hit) return { key, state: { status: 'loaded', image: hit, fresh: false } };
+    // A recent failure would fail again at once: a list scrolled back over it, or search results
+    // made again after a keystroke, show the fallback in their first paint, not a frame later.
+    return { key, state: loader.failed(url) ? { status: 'failed' } : { status: 'loading' } };
   };
   const [held, setHeld] = useState<Held>(initial);
   let current = held;
@@ -41,7 +45,7 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
 
   useEffect(() => {
     const el = element.current;
-    if (!url || !pending || !el) return;
+    if (!url || !pending || !el || waiting) return;
     const controller = new AbortController();
     let started = false;
     let live = true;
@@ -70,7 +74,7 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
       // A load never started needs no cancelling; one started is given up after this commit.
       if (started) aborts.abortSoon(controller);
     };
-  }, [url, width, key, pending, loader, near, aborts, element, inList]);
+  }, [url, width, key, pending, waiting, loader, near, aborts, element, inList]);
 
   return current.state;
 }

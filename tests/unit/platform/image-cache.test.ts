@@ -77,8 +77,12 @@ describe('image loader', () => {
     loader.fail(url(1));
     await expect(first).rejects.toBeInstanceOf(ImageLoadError);
     await expect(loader.load(url(1), 360)).rejects.toMatchObject({ kind: 'network' });
+    // The address failed, at whatever width it is asked for next.
+    await expect(loader.load(url(1), 180)).rejects.toMatchObject({ kind: 'network' });
+    expect([loader.failed(url(1)), loader.failed(url(2)), loader.failed('ftp://example.test/a.jpg')]).toEqual([true, false, true]);
     expect(loader.decodes).toHaveLength(1);
     now = 60_001;
+    expect(loader.failed(url(1))).toBe(false);
     const again = loader.load(url(1), 360);
     await settle();
     expect(loader.decodes).toHaveLength(2);
