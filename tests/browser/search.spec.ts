@@ -91,8 +91,8 @@ test.describe('the search tab', () => {
     const results = page.getByTestId('search-results');
     await expect(results).toBeVisible();
     // The count is read before the busy mark: a poster asked for at that point was asked while busy.
-    for (let seen = 0; ; ) {
-      seen = asked.length;
+    for (;;) {
+      const seen = asked.length;
       if ((await results.getAttribute('aria-busy')) !== 'true') break;
       expect(seen).toBe(0);
     }
