@@ -43,6 +43,11 @@ test('a channel opened by the remote has the focus at once, the keys stay in the
   // The remote's Back closes the list, then the player (Escape may only end full screen here).
   await page.keyboard.press('Backspace');
   await expect(page.getByTestId('channel-layer')).toHaveAttribute('data-shown', 'no');
+  // Tab, forwards or back, with the controls shown or not, keeps the focus in the player.
+  for (const key of ['Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect((await firstLook(page)).focusInPlayer).toBe(true);
+  }
   await page.keyboard.press('Backspace');
   await expectShellBack(page);
   await expect(tile).toBeFocused();

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { subtitleStyleFor } from '../../playback/subtitle-size';
+import { cycleTab } from '../../ui/focus/key-navigation';
+import { hasCommandModifier } from '../../ui/focus/keys';
 import { useObservable } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/widgets/icons';
 import { formatPlayTime, type PlayerScreenState } from './player-screen-state';
@@ -52,6 +54,12 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // Enter on a button presses the button; on the page it plays or pauses.
+    // The player covers the whole app: Tab goes round its own controls, and with them hidden it
+    // keeps the focus where the remote's keys reach the player.
+    if (event.key === 'Tab' && !hasCommandModifier(event.nativeEvent) && root.current) {
+      cycleTab(event.nativeEvent, root.current, document.activeElement);
+      return;
+    }
     if (event.key === 'Enter' && event.target !== root.current) return;
     // Inside the channel list the keys move and choose there; Escape still closes it.
     if (event.target instanceof Element && event.target.closest('[data-layer="channels"]') && event.key !== 'Escape') return;

@@ -21,8 +21,11 @@ export interface KeyNavigationOptions {
   trapsTab(): boolean;
 }
 
-/** Tab and Shift+Tab wrap round inside a trapping layer; everything else below it is inert. */
-function cycleTab(event: KeyboardEvent, layer: HTMLElement, current: Element | null): void {
+/**
+ * Tab and Shift+Tab wrap round inside `layer` (a trapping overlay, or a page that covers all else);
+ * with nothing to reach there, the focus stays where it is rather than leaving for the page body.
+ */
+export function cycleTab(event: KeyboardEvent, layer: HTMLElement, current: Element | null): void {
   const reachable = navigableIn(layer);
   const first = reachable[0];
   const last = reachable[reachable.length - 1];
