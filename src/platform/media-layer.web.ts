@@ -319,9 +319,16 @@ export class WebMediaPlayer implements MediaPlayer {
   async setAudioTrack(track: MediaTrack): Promise<void> {
     const n = this.state.tracks.audio.findIndex((t) => t.id === track.id);
     if (n < 0 || !this.feed) return;
-    this.state = { ...this.state, track: { ...this.state.track, audio: this.state.tracks.audio[n]! } };
+    const previous = this.state.track.audio;
+    const chosen = this.state.tracks.audio[n]!;
+    this.state = { ...this.state, track: { ...this.state.track, audio: chosen } };
     this.events.emit('track', this.state.track);
-    await this.feed.selectAudio(n);
+    const taken = await this.feed.selectAudio(n);
+    // The screen shows the sound that plays: the one before, when the chosen one cannot be read.
+    if (!taken && this.state.track.audio === chosen) {
+      this.state = { ...this.state, track: { ...this.state.track, audio: previous } };
+      this.events.emit('track', this.state.track);
+    }
   }
 
   async setSubtitleTrack(track: MediaTrack): Promise<void> {

@@ -174,6 +174,23 @@ test('an HLS movie whose sound comes in separate AC-3 renditions lists them as s
   await expect(page.getByTestId('player-error')).toBeHidden();
 });
 
+test('a sound rendition that cannot be read leaves the one before playing, and shown as the current track', async ({ page }) => {
+  test.setTimeout(60_000);
+  const lines = recordConsole(page);
+  await page.route(
+    (url) => url.href.includes('/ac3-renditions/ar/'),
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+  await signInToPanel(page);
+  await openPlayer(page, { url: panelStream.movie(hlsRenditions, 'm3u8'), title: 'HLS renditions', isLive: false, progressKey: `movie_${hlsRenditions}` });
+  await expectFallbackPlaying(page, lines);
+  const timeBefore = await mpvTime(page);
+  await page.evaluate(() => zorvanSample.selectAudioTrack('2'));
+  await expect.poll(async () => (await page.evaluate(() => zorvanSample.fallbackTracks()))?.selectedAudio, { timeout: 10_000 }).toBe('1');
+  await expect.poll(() => mpvTime(page), { timeout: 10_000 }).toBeGreaterThan(timeBefore + 0.5);
+  await expect(page.getByTestId('player-error')).toBeHidden();
+});
+
 test.describe('subtitle streams of the file', () => {
   test.use({ hasTouch: true });
 

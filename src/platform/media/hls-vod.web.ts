@@ -121,9 +121,12 @@ export class HlsVod {
     void this.feed(seconds, round);
   }
 
-  /** The n-th sound track plays from the play position on. */
-  async selectAudio(n: number): Promise<void> {
-    if (!this.plan || n === this.choice) return;
+  /**
+   * The n-th sound track plays from the play position on. False when it cannot be had or read and
+   * the one before plays on; true too when a later choice took over meanwhile.
+   */
+  async selectAudio(n: number): Promise<boolean> {
+    if (!this.plan || n === this.choice) return true;
     const serial = ++this.choosing;
     const previous = this.choice;
     this.choice = n;
@@ -132,21 +135,26 @@ export class HlsVod {
     if (this.separate) {
       try {
         const chosen = await this.chooseSound(segmentAt(this.picture, this.host.element.currentTime), this.host.signal);
-        if (serial !== this.choosing) return;
+        if (serial !== this.choosing) return true;
         sound = chosen.source;
         streams = this.streamsWith(chosen.streams);
       } catch {
         // That rendition cannot be had or read: the one before plays on.
-        if (serial === this.choosing) this.choice = previous;
-        return;
+        if (serial !== this.choosing) return true;
+        this.choice = previous;
+        return false;
       }
     }
-    if (serial !== this.choosing || this.host.signal.aborted) return;
+    if (serial !== this.choosing || this.host.signal.aborted) return true;
     const plan = planMedia(streams, n);
-    if (!plan.ok) return;
+    if (!plan.ok) {
+      this.choice = previous;
+      return false;
+    }
     this.plan = plan;
     if (this.separate) this.sound = sound;
     await this.seek(this.host.element.currentTime);
+    return true;
   }
 
   private async probe(input: ArrayBuffer, signal: AbortSignal): Promise<ProbedStream[]> {

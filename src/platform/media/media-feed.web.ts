@@ -129,15 +129,24 @@ export class MediaFeed {
     await this.restart(ms / 1000);
   }
 
-  /** The n-th audio stream plays from now on. */
-  async selectAudio(n: number): Promise<void> {
-    if (!this.plan || this.stopped || n === this.audioChoice) return;
+  /** The n-th audio stream plays from now on; false when it cannot, and the one before plays on. */
+  async selectAudio(n: number): Promise<boolean> {
+    if (!this.plan || this.stopped || n === this.audioChoice) return true;
+    const previous = this.audioChoice;
     this.audioChoice = n;
-    if (this.vod) return this.vod.selectAudio(n);
+    if (this.vod) {
+      const taken = await this.vod.selectAudio(n);
+      if (!taken && this.audioChoice === n) this.audioChoice = previous;
+      return taken;
+    }
     const plan = planMedia(this.streams, n);
-    if (!plan.ok) return;
+    if (!plan.ok) {
+      this.audioChoice = previous;
+      return false;
+    }
     this.plan = plan;
     if (!this.live && this.ranged) await this.restart(this.host.element.currentTime);
+    return true;
   }
 
   /** FFmpeg's index of the n-th text subtitle stream; none when there is no such stream. */
