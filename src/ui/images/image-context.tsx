@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ImageLoader } from '../../platform/image-loader';
+import type { ViewMotion } from './view-motion';
 
 /** Tells each watched element once when it comes near the viewport; one observer for all images. */
 export class NearViewport {
@@ -70,9 +71,10 @@ export class DeferredAborts {
 
 /**
  * Set by virtualised views around their cells: those are near the viewport by construction, so
- * their images need no observer, only a short pause that a fling passes over without loading.
+ * their images need no observer; they wait for the view to stop moving instead, so held arrows and
+ * flings pass over cells without loading them.
  */
-export const InVirtualListContext = createContext(false);
+export const ViewMotionContext = createContext<ViewMotion | null>(null);
 
 /**
  * True around a list whose contents follow text still being typed: its images wait until typing

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, type RefObject } from 'react';
 import { isCancelled } from '../../platform/errors';
 import type { LoadedImage } from '../../platform/image-loader';
-import { ImageLoadsHeldContext, InVirtualListContext, useImageServices } from './image-context';
+import { ImageLoadsHeldContext, useImageServices, ViewMotionContext } from './image-context';
 
 export type NetworkImageState =
   | { readonly status: 'none' }
@@ -10,9 +10,6 @@ export type NetworkImageState =
   /** `fresh`: it arrived after the first paint, so it fades in; a cached one shows at once. */
   | { readonly status: 'loaded'; readonly image: LoadedImage; readonly fresh: boolean };
 
-/** How long a cell of a virtualised view stays before its image is asked for (a fling passes by sooner). */
-const LIST_SETTLE_MS = 120;
-
 interface Held {
   readonly key: string;
   readonly state: NetworkImageState;
@@ -20,11 +17,11 @@ interface Held {
 
 /**
  * The image at `url`, decoded `width` pixels wide, loaded once `element` comes near the viewport
- * and cancelled when the element goes (a fast fling starts loads that are dropped at once).
+ * (in a virtualised view: once the view has stopped moving) and cancelled when the element goes.
  */
 export function useNetworkImage(url: string | null | undefined, width: number, element: RefObject<Element | null>): NetworkImageState {
   const { loader, near, aborts } = useImageServices();
-  const inList = useContext(InVirtualListContext);
+  const motion = useContext(ViewMotionContext);
   const waiting = useContext(ImageLoadsHeldContext);
   const key = url ? `${width}|${url}` : '';
   const initial = (): Held => {
@@ -61,20 +58,14 @@ export function useNetworkImage(url: string | null | undefined, width: number, e
         },
       );
     };
-    let stop: () => void;
-    if (inList) {
-      const timer = setTimeout(start, LIST_SETTLE_MS);
-      stop = () => clearTimeout(timer);
-    } else {
-      stop = near.watch(el, start);
-    }
+    const stop = motion ? motion.whenStill(start) : near.watch(el, start);
     return () => {
       live = false;
       stop();
       // A load never started needs no cancelling; one started is given up after this commit.
       if (started) aborts.abortSoon(controller);
     };
-  }, [url, width, key, pending, waiting, loader, near, aborts, element, inList]);
+  }, [url, width, key, pending, waiting, loader, near, aborts, element, motion]);
 
   return current.state;
 }

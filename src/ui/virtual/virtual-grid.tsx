@@ -14,7 +14,8 @@ import {
   type Ref,
 } from 'react';
 import { useDirection } from '../direction';
-import { InVirtualListContext } from '../images/image-context';
+import { ViewMotionContext } from '../images/image-context';
+import { useViewMotion } from './use-view-motion';
 import { useCellFocusRescue } from './cell-focus-rescue';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
@@ -107,6 +108,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const pending = useRef<{ index: number; part: string | null } | null>(null);
   const rows = Math.ceil(count / columns);
   const rescue = useCellFocusRescue(block, count);
+  const motion = useViewMotion(scroller);
   const built = useRef<{ render: VirtualGridProps['renderCell']; cells: ReadonlyMap<number, ReactNode> }>({ render: renderCell, cells: new Map() });
 
   // The grid's offset inside the scroll view follows the header's height.
@@ -162,6 +164,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const focusIndex = useCallback(
     (index: number, part: string | null = null) => {
       if (index < 0 || index >= count) return;
+      motion.noteMove();
       revealIndex(index);
       if (tryFocus(index, part)) {
         pending.current = null;
@@ -173,7 +176,7 @@ export function VirtualGrid(props: VirtualGridProps) {
       pending.current = { index, part };
       takeOffsetNow(virtualizer);
     },
-    [count, revealIndex, tryFocus, virtualizer],
+    [count, revealIndex, tryFocus, virtualizer, motion],
   );
 
   useLayoutEffect(() => {
@@ -263,9 +266,9 @@ export function VirtualGrid(props: VirtualGridProps) {
         onFocus={rescue.onFocus}
         onBlur={rescue.onBlur}
       >
-        <InVirtualListContext.Provider value={true}>
+        <ViewMotionContext.Provider value={motion}>
         {rowViews}
-        </InVirtualListContext.Provider>
+        </ViewMotionContext.Provider>
       </div>
       {footer}
       <div ref={endPad} className="z-vscroll__end" aria-hidden />

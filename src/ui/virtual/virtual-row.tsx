@@ -2,7 +2,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, type Key, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { useDirection } from '../direction';
 import { observeOffsetInFrames, takeOffsetNow } from './frame-offset';
-import { InVirtualListContext } from '../images/image-context';
+import { ViewMotionContext } from '../images/image-context';
+import { useViewMotion } from './use-view-motion';
 import { useCellFocusRescue } from './cell-focus-rescue';
 import { gridTarget } from './grid-keys';
 import { arrowOf, CELL_INDEX_ATTRIBUTE, cellOf, focusTargetIn, partOf, renderedCell } from './virtual-focus';
@@ -33,6 +34,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
   const scroller = useRef<HTMLDivElement>(null);
   const pending = useRef<number | null>(null);
   const rescue = useCellFocusRescue(scroller, count);
+  const motion = useViewMotion(scroller);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count,
@@ -83,6 +85,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
     const target = gridTarget(pending.current ?? found.index, count, count, direction, rtl);
     if (target === null) return;
     event.preventDefault();
+    motion.noteMove();
     reveal(target);
     if (tryFocus(target, partOf(event.target, found.cell))) {
       pending.current = null;
@@ -96,7 +99,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
   return (
     <div ref={scroller} className={className ? `z-vrow ${className}` : 'z-vrow'} style={{ height }} aria-label={label} role="list" onKeyDown={onKeyDown} onFocus={rescue.onFocus} onBlur={rescue.onBlur}>
       <div className="z-vrow__track" style={{ width: virtualizer.getTotalSize(), height }}>
-        <InVirtualListContext.Provider value={true}>
+        <ViewMotionContext.Provider value={motion}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={cellKey ? cellKey(item.index) : item.key}
@@ -108,7 +111,7 @@ export function VirtualRow({ count, cellWidth, height, gap = 0, padding = 0, ren
             {renderCell(item.index)}
           </div>
         ))}
-        </InVirtualListContext.Provider>
+        </ViewMotionContext.Provider>
       </div>
     </div>
   );
