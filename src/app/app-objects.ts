@@ -104,7 +104,7 @@ export function createAppObjects(platform: Platform, build: BuildSettings): AppO
     scopes: { setLockScope: (scope) => lock.setLockScope(scope), setUserDataScope: (prefix) => userData.setUserDataScope(prefix) },
     sync: syncControl(sync),
     panelSource: (base, user, pass) =>
-      new PanelSource({ base, user, password: pass, httpClient: platform.panelHttp, worker: platform.worker, translator: language, version: build.version }),
+      new PanelSource({ base, user, password: pass, httpClient: platform.panelHttp, worker: platform.worker, workerHttp: platform.workerHttp, translator: language, version: build.version }),
     demoSource: () => new DemoSource({ language }),
   });
   revokeLinksAtSignOut(appState, platform);

@@ -42,14 +42,18 @@ export function scheduleEngineWarmUp(flag: { scheduled: boolean }, warmUp: (() =
 export function warmParseWorkersWhenUseful(objects: Pick<AppObjects, 'appState' | 'platform'>): void {
   const { appState, platform } = objects;
   const panelAhead = (): boolean => (appState.signedIn ? appState.source === 'panel' : appState.signInOptions.external);
-  if (panelAhead()) {
+  const warm = (): void => {
     platform.worker.warm?.();
+    platform.workerHttp?.worker.warm?.();
+  };
+  if (panelAhead()) {
+    warm();
     return;
   }
   const off = appState.subscribe(() => {
     if (!panelAhead()) return;
     off();
-    platform.worker.warm?.();
+    warm();
   });
 }
 

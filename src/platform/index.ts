@@ -19,6 +19,7 @@ import type { SecretStore } from './secrets';
 import type { FileSystem } from './files';
 import type { HttpClient, MediaLinker } from './http';
 import type { BackgroundWorker } from './worker';
+import type { WorkerHttp } from './worker-http';
 import type { AppLifecycle, DeviceServices, SystemUi } from './device';
 import type { ChannelRegistry } from './channels';
 import type { UrlLauncher, WebViews } from './web-view';
@@ -39,6 +40,8 @@ export interface Platform {
   /** Ends every media link made so far (at sign-out); nothing to do where media URLs are direct. */
   revokeMediaLinks: () => Promise<void>;
   worker: BackgroundWorker;
+  /** Panel requests that a worker of their own sends and reads (large lists on the web); none where the UI thread reads them. */
+  workerHttp?: WorkerHttp;
   lifecycle: AppLifecycle;
   systemUi: SystemUi;
   device: DeviceServices;

@@ -12,6 +12,7 @@ import { registerWebNativePlayer } from './native-player.web';
 import { registerWebUpdateChannel } from './update-channel.web';
 import { createWorkerPool, poolSizeFor } from './worker-pool';
 import { createWebWorker } from './worker.web';
+import { createWorkerHttp } from './worker-http.web';
 import { FrameWebViews, WindowLauncher } from './web-view.web';
 import type { MediaLayer } from './media-layer';
 
@@ -51,6 +52,7 @@ export function createWebPlatform(run: WebRun): Platform {
     mediaLink,
     revokeMediaLinks: relay ? createRelayLinkRevoker(relay, http, issuedLinks) : async () => undefined,
     worker: createWorkerPool(() => createWebWorker(run.makeWorker), poolSizeFor(globalThis.navigator?.hardwareConcurrency)),
+    workerHttp: createWorkerHttp(createWebWorker(run.makeWorker), relay),
     lifecycle: new WebLifecycle(),
     systemUi: new WebSystemUi(),
     device: new WebDevice(),

@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import type { WorkerTasks } from './worker';
-import { answerTaskRequest } from './worker-protocol';
+import { taskServer } from './worker-protocol';
 
 /**
  * Answers the runs of `createThreadWorker` inside its thread module:
@@ -11,5 +11,5 @@ import { answerTaskRequest } from './worker-protocol';
 export function serveThreadTasks(tasks: WorkerTasks): void {
   const port = parentPort;
   if (!port) throw new Error('serveThreadTasks runs only inside a worker thread');
-  port.on('message', (request: unknown) => answerTaskRequest(tasks, request, (reply) => port.postMessage(reply)));
+  port.on('message', taskServer(tasks, (message, transfer) => port.postMessage(message, transfer)));
 }

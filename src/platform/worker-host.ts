@@ -1,10 +1,10 @@
 import type { WorkerTasks } from './worker';
-import { answerTaskRequest } from './worker-protocol';
+import { taskServer } from './worker-protocol';
 
 /** The part of a worker's global scope that serving tasks needs. */
 export interface TaskPort {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 /**
@@ -15,5 +15,6 @@ export interface TaskPort {
  *   serveWorkerTasks({ parseLive: ([categories, streams]) => parseLive(categories, streams) });
  */
 export function serveWorkerTasks(tasks: WorkerTasks, port: TaskPort = globalThis as unknown as TaskPort): void {
-  port.onmessage = (event: MessageEvent) => answerTaskRequest(tasks, event.data, (reply) => port.postMessage(reply));
+  const serve = taskServer(tasks, (message, transfer) => port.postMessage(message, transfer));
+  port.onmessage = (event: MessageEvent) => serve(event.data);
 }

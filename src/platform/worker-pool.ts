@@ -44,7 +44,19 @@ export function createWorkerPool(make: () => BackgroundWorker, size: number): Ba
     run<T>(task: string, buffers: ArrayBuffer[], options?: RunOptions): Promise<T> {
       if (disposed) return Promise.reject(new WorkerError('The background worker was disposed'));
       return new Promise<T>((resolve, reject) => {
-        queue.push({ task, buffers, options, resolve: resolve as (value: unknown) => void, reject });
+        const queued: Queued = { task, buffers, options, resolve: resolve as (value: unknown) => void, reject };
+        queue.push(queued);
+        // A run given up while it waits leaves the queue; one under way is cancelled by its worker.
+        options?.signal?.addEventListener(
+          'abort',
+          () => {
+            const at = queue.indexOf(queued);
+            if (at < 0) return;
+            queue.splice(at, 1);
+            reject(new CancelledError(`The task ${task} was cancelled`));
+          },
+          { once: true },
+        );
         next();
       });
     },

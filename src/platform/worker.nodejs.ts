@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { CancelledError, WorkerError } from './errors';
 import type { BackgroundWorker, RunOptions } from './worker';
-import { PendingRuns } from './worker-protocol';
+import { PendingRuns, type TaskCancel, type TaskRequest } from './worker-protocol';
 
 /**
  * A background worker on a worker thread that runs `moduleUrl`; that module serves its tasks
@@ -51,7 +51,8 @@ export function createThreadWorker(moduleUrl: URL | string): BackgroundWorker {
       if (disposed) return Promise.reject(new WorkerError('The background worker was disposed'));
       const worker = current();
       worker.ref();
-      return pending.start<T>((request) => worker.postMessage(request, buffers), task, buffers, options?.timeoutMs, ranLong(worker));
+      const post = (message: TaskRequest | TaskCancel) => worker.postMessage(message, 'cancel' in message ? [] : buffers);
+      return pending.start<T>(post, task, buffers, { ...options, onTimeout: ranLong(worker) });
     },
     warm() {
       if (disposed || thread) return;

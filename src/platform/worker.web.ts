@@ -1,6 +1,6 @@
 import { CancelledError, WorkerError } from './errors';
 import type { BackgroundWorker, RunOptions } from './worker';
-import { PendingRuns } from './worker-protocol';
+import { PendingRuns, type TaskCancel, type TaskRequest } from './worker-protocol';
 
 /**
  * A background worker over a Web Worker made by `makeWorker` on first use. The worker script
@@ -38,7 +38,8 @@ export function createWebWorker(makeWorker: () => Worker): BackgroundWorker {
       const ranLong = () => {
         if (worker === target) drop(new WorkerError('The background worker was ended: a task ran past its time-out'));
       };
-      return pending.start<T>((request) => target.postMessage(request, buffers), task, buffers, options?.timeoutMs, ranLong);
+      const post = (message: TaskRequest | TaskCancel) => target.postMessage(message, 'cancel' in message ? [] : buffers);
+      return pending.start<T>(post, task, buffers, { ...options, onTimeout: ranLong });
     },
     warm() {
       if (!disposed) current();

@@ -2,6 +2,7 @@
 
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { BackgroundWorker } from '../../platform/worker';
+import type { WorkerHttp } from '../../platform/worker-http';
 import { InvalidDataError, TimeoutError } from '../../platform/errors';
 import { ApiError } from '../backend/api-error';
 import { parseUserInfo } from '../backend/readers';
@@ -13,14 +14,17 @@ import { isJsonObject } from '../json-read';
 import { movieDetailsFrom, seriesDetailsFrom } from './details';
 import { badCredentialsError, CredentialsRefused, HttpStatusError } from './errors';
 import { LoaderCache } from './loader-cache';
+import { fetchedSlices, UnacceptedStatus } from './fetched-list';
 import { decodeReplyOrNone } from './panel-json';
 import type { ListKind } from './pack-replies';
 import { PANEL_TASKS, type PanelParseResult } from './parse-tasks';
 import { cappedBytes, cappedChunks, drain, REPLY_LIMITS } from './reply-bytes';
-import { streamedRecords } from './streamed-list';
+import { slicedRecords, streamedRecords } from './streamed-list';
 
 export const LIST_TIMEOUT_MS = 90_000;
 export const CHECK_TIMEOUT_MS = 15_000;
+/** How much longer than the request's own time-out a worker's request may run before the worker counts as stuck. */
+const RUN_MARGIN_MS = 5_000;
 /**
  * The longest one parse task may run. Linear parsers read the largest accepted list in a few
  * seconds even on a slow TV box; a task past this is stuck on a hostile reply.
@@ -36,6 +40,11 @@ export interface PanelSourceOptions {
   readonly httpClient: HttpClient;
   /** Runs the list parsers of ./parse-tasks away from the UI thread (a pool of workers, or one). */
   readonly worker: BackgroundWorker;
+  /**
+   * Where given (the web), the stream lists are fetched and cut by this worker of their own, so
+   * their bytes never pass through the UI thread; else they are read here (./streamed-list).
+   */
+  readonly workerHttp?: WorkerHttp;
   readonly translator: Translator;
   /** The app's version text, sent in the user agent. */
   readonly version: string;
@@ -66,6 +75,7 @@ export class PanelSource implements ContentSource {
   /** Per list of the current load: its replies have been received whole. */
   private readonly receipts = new Map<ListKind, { readonly promise: Promise<void>; readonly resolve: () => void }>();
   private readonly worker: BackgroundWorker;
+  private readonly workerHttp: WorkerHttp | undefined;
   private readonly tr: Translator;
   private readonly userAgent: string;
   private readonly listTimeoutMs: number;
@@ -81,6 +91,7 @@ export class PanelSource implements ContentSource {
     this.movieCache = new LoaderCache(options.now);
     this.seriesCache = new LoaderCache(options.now);
     this.worker = options.worker;
+    this.workerHttp = options.workerHttp;
     this.tr = options.translator;
     this.userAgent = `Zorvan TV/${options.version}`;
     this.listTimeoutMs = options.listTimeoutMs ?? LIST_TIMEOUT_MS;
@@ -88,6 +99,7 @@ export class PanelSource implements ContentSource {
     this.parseTimeoutMs = options.parseTimeoutMs ?? PARSE_TIMEOUT_MS;
     // Booted while the account is checked and the first replies arrive, so the first load waits for no worker.
     this.worker.warm?.();
+    this.workerHttp?.worker.warm?.();
   }
 
   /** base + "/player_api.php" with the credentials, the action and the extra parameters, encoded. */
@@ -124,9 +136,14 @@ export class PanelSource implements ContentSource {
     const status = response.status;
     if (status >= 200 && status <= 299) return response;
     drain(response);
-    if (status === 401 || status === 403) throw badCredentialsError(this.tr);
     if (status === 404) return undefined;
-    throw new ApiError(status, this.tr.translateText('تعذّر تحميل البيانات من الخادم ({code}).', { code: status }));
+    throw this.statusFailure(status);
+  }
+
+  /** The failure of a reply that is neither 2xx nor 404. */
+  private statusFailure(status: number): Error {
+    if (status === 401 || status === 403) return badCredentialsError(this.tr);
+    return new ApiError(status, this.tr.translateText('تعذّر تحميل البيانات من الخادم ({code}).', { code: status }));
   }
 
   /** The account facts, or the reason the panel refuses the account. */
@@ -175,12 +192,10 @@ export class PanelSource implements ContentSource {
     categories.catch(() => {
       // Awaited below, once the stream reply is in.
     });
-    const response = await this.acceptedResponse(second);
     const received = this.receipt(kind).resolve;
-    let records: Channel[] | ContentItem[] = [];
+    let records: Channel[] | ContentItem[];
     try {
-      if (!response) received();
-      else records = await streamedRecords(cappedChunks(response, REPLY_LIMITS.list), { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs, onReceived: received });
+      records = this.workerHttp ? await this.fetchedRecords(this.workerHttp, second, kind, received) : await this.readRecords(second, kind, received);
     } catch (error) {
       if (error instanceof CredentialsRefused) throw badCredentialsError(this.tr);
       throw error;
@@ -189,6 +204,31 @@ export class PanelSource implements ContentSource {
     if ('refused' in parsed) throw badCredentialsError(this.tr);
     if ('invalid' in parsed) throw new InvalidDataError(parsed.invalid);
     return { categories: parsed.ok, records };
+  }
+
+  /** The stream reply read and cut here, its slices parsed on the workers. */
+  private async readRecords(action: string, kind: ListKind, received: () => void): Promise<Channel[] | ContentItem[]> {
+    const response = await this.acceptedResponse(action);
+    if (!response) {
+      received();
+      return [];
+    }
+    return streamedRecords(cappedChunks(response, REPLY_LIMITS.list), { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs, onReceived: received });
+  }
+
+  /** The stream reply fetched and cut by `http`'s worker, its slices parsed on the workers; statuses read as for `acceptedResponse`. */
+  private async fetchedRecords(http: WorkerHttp, action: string, kind: ListKind, received: () => void): Promise<Channel[] | ContentItem[]> {
+    const input = { url: this.playerApiUrl(action), userAgent: this.userAgent, timeoutMs: this.listTimeoutMs, limit: REPLY_LIMITS.list };
+    // The request's own time-out ends it inside the worker; this one only catches a worker that hangs.
+    const slices = fetchedSlices(http, input, this.listTimeoutMs + RUN_MARGIN_MS);
+    try {
+      return await slicedRecords(slices, { kind, worker: this.worker, timeoutMs: this.parseTimeoutMs, onReceived: received });
+    } catch (error) {
+      if (!(error instanceof UnacceptedStatus)) throw error;
+      if (error.status !== 404) throw this.statusFailure(error.status);
+      received();
+      return [];
+    }
   }
 
   /** A worker task; one that runs past its time-out was stuck on the reply, which is then invalid data. */

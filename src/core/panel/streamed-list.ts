@@ -31,6 +31,29 @@ interface Uncut {
 
 type Outcome = { readonly part: PackedPart } | Uncut;
 
+/** A slice to parse, whether its reply is a list (else it is the whole reply), and which of its pieces may move whole. */
+export interface SliceToParse {
+  readonly slice: ReplySlice;
+  readonly list: boolean;
+  readonly owns: (piece: Uint8Array) => boolean;
+}
+
+/** The slices of a reply cut on this thread as its chunks arrive. */
+async function* localSlices(chunks: AsyncIterable<Uint8Array>, sliceBytes: number | undefined): AsyncGenerator<SliceToParse> {
+  const slicer = new ReplySlicer(sliceBytes);
+  const owns = (piece: Uint8Array): boolean => slicer.ownsBuffer(piece);
+  for await (const chunk of chunks) {
+    const slices = slicer.push(chunk);
+    for (let k = 0; k < slices.length; k++) {
+      // A large chunk gives several slices: each is copied out and sent in a turn of its own,
+      // so no task of the UI thread copies more than about one slice.
+      if (k > 0) await yieldToEventLoop();
+      yield { slice: slices[k] as ReplySlice, list: slicer.form === 'list', owns };
+    }
+  }
+  for (const slice of slicer.end()) yield { slice, list: slicer.form === 'list', owns };
+}
+
 /**
  * A slice's bytes for a transfer (the form ./parse-tasks reads back in the worker): the pieces'
  * ranges first, then their buffers. A buffer that only this piece uses moves whole with its range;
@@ -50,9 +73,13 @@ function transferList(pieces: readonly Uint8Array[], owns: (piece: Uint8Array) =
 }
 
 /** The records of a stream reply's body, in first-seen order with repeated ids merged. */
-export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options: StreamedListOptions): Promise<Channel[] | ContentItem[]> {
+export function streamedRecords(chunks: AsyncIterable<Uint8Array>, options: StreamedListOptions): Promise<Channel[] | ContentItem[]> {
+  return slicedRecords(localSlices(chunks, options.sliceBytes), options);
+}
+
+/** The records of a stream reply given as its slices, in first-seen order with repeated ids merged. */
+export async function slicedRecords(slices: AsyncIterable<SliceToParse>, options: StreamedListOptions): Promise<Channel[] | ContentItem[]> {
   const { kind, worker, timeoutMs } = options;
-  const slicer = new ReplySlicer(options.sliceBytes);
   const live = new LiveAssembler();
   const content = new ContentAssembler();
   const outcomes: Promise<Outcome>[] = [];
@@ -61,27 +88,27 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
   let stopped = false;
   let wake: (() => void) | undefined;
 
-  const run = async <T>(task: string, slice: ReplySlice): Promise<T> => {
+  const run = async <T>(task: string, slice: ReplySlice, owns: (piece: Uint8Array) => boolean): Promise<T> => {
     try {
-      return await worker.run<T>(task, transferList(slice.pieces, (piece) => slicer.ownsBuffer(piece)), { timeoutMs });
+      return await worker.run<T>(task, transferList(slice.pieces, owns), { timeoutMs });
     } catch (error) {
       if (error instanceof TimeoutError) throw new InvalidDataError('The panel reply could not be read in time', { cause: error });
       throw error;
     }
   };
 
-  const parseSlice = async (slice: ReplySlice): Promise<Outcome> => {
-    if (slicer.form !== 'list') {
-      const result = await run<PanelParseResult<PackedPart>>(WHOLE_TASKS[kind], slice);
+  const parseSlice = async ({ slice, list, owns }: SliceToParse): Promise<Outcome> => {
+    if (!list) {
+      const result = await run<PanelParseResult<PackedPart>>(WHOLE_TASKS[kind], slice, owns);
       if ('refused' in result) throw new CredentialsRefused();
       if ('invalid' in result) throw new InvalidDataError(result.invalid);
       return { part: result.ok };
     }
-    const result = await run<SliceResult>(SLICE_TASKS[kind], slice);
+    const result = await run<SliceResult>(SLICE_TASKS[kind], slice, owns);
     return 'ok' in result ? { part: result.ok } : { uncut: new Uint8Array(result.uncut), first: slice.first, last: slice.last };
   };
 
-  const dispatch = (slice: ReplySlice): void => {
+  const dispatch = (slice: SliceToParse): void => {
     const outcome = parseSlice(slice);
     outcome.catch((error: unknown) => {
       failure ??= error;
@@ -96,7 +123,7 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
   /** Slices whose parse failed, joined again with the cut between them undone. */
   const assembleJoined = async (failed: readonly Uncut[]): Promise<void> => {
     const slice = joinSlices(failed.map((f) => ({ bytes: f.uncut, first: f.first, last: f.last })));
-    const result = await run<SliceResult>(SLICE_TASKS[kind], slice);
+    const result = await run<SliceResult>(SLICE_TASKS[kind], slice, () => true);
     // Cut at real entry boundaries on both sides and still no list: the reply is no JSON.
     if (!('ok' in result)) throw new InvalidDataError('The panel reply is not JSON');
     await assemble(result.ok);
@@ -121,20 +148,15 @@ export async function streamedRecords(chunks: AsyncIterable<Uint8Array>, options
 
   const consumer = consume();
   try {
-    for await (const chunk of chunks) {
+    let list = false;
+    for await (const slice of slices) {
       // A slice that failed ends the transfer: the load fails anyway.
       if (failure !== undefined) throw failure;
-      const slices = slicer.push(chunk);
-      for (let k = 0; k < slices.length; k++) {
-        // A large chunk gives several slices: each is copied out and sent in a turn of its own,
-        // so no task of the UI thread copies more than about one slice.
-        if (k > 0) await yieldToEventLoop();
-        dispatch(slices[k] as ReplySlice);
-      }
+      dispatch(slice);
+      list = slice.list;
     }
-    for (const slice of slicer.end()) dispatch(slice);
     // Only a list: a reply of another form may be a refusal, which the parse tells.
-    if (slicer.form === 'list') options.onReceived?.();
+    if (list) options.onReceived?.();
   } catch (error) {
     stopped = true;
     wake?.();

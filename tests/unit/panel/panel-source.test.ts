@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/core/backend/api-error';
 import { HttpStatusError, LIST_REUSE_MS } from '../../../src/core/panel';
-import { InvalidDataError, TimeoutError, TooLargeError } from '../../../src/platform/errors';
+import { ConnectionError, InvalidDataError, TimeoutError, TooLargeError } from '../../../src/platform/errors';
 import type { BackgroundWorker, RunOptions } from '../../../src/platform/worker';
 import { MemoryHttp } from '../../../src/platform/http.memory';
 import { catalogSizes, startSamplePanel, type SamplePanel } from '../../../sample/panel';
-import { actionsOf, panelSource } from './support';
+import { actionsOf, LIST_PATHS, panelSource } from './support';
 
 let panel: SamplePanel;
 
@@ -73,9 +73,9 @@ describe('account check', () => {
   });
 });
 
-describe('list loads', () => {
+describe.each(LIST_PATHS)('list loads, %s', (_path, via) => {
   it('loads the three sections, merging a stream listed under several categories', async () => {
-    const source = panelSource(panel, 'panel1', 'panel-pass-1');
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', via({}));
     const [live, movies, series] = [await source.liveSection(), await source.movieSection(), await source.seriesSection()];
     const size = catalogSizes.small;
     expect([live.channels.length, movies.items.length, series.items.length]).toEqual([size.channels, size.movies, size.series]);
@@ -106,7 +106,7 @@ describe('list loads', () => {
   });
 
   it('reads the fields panels send as text, null or blank', async () => {
-    const movies = await panelSource(panel, 'panel1', 'panel-pass-1').movieSection();
+    const movies = await panelSource(panel, 'panel1', 'panel-pass-1', via({})).movieSection();
     const byId = new Map(movies.items.map((m) => [m.xtreamId, m]));
     expect(byId.get(100002)).toMatchObject({ categoryId: '303', subCategoryIds: [] });
     expect(byId.get(100003)?.year).toBe('2019');
@@ -117,7 +117,7 @@ describe('list loads', () => {
   });
 
   it('reads 404 lists as empty sections', async () => {
-    const source = panelSource(panel, 'nolists', 'nolists-pass');
+    const source = panelSource(panel, 'nolists', 'nolists-pass', via({}));
     expect(await source.liveSection()).toEqual({ categories: [], channels: [] });
     expect(await source.seriesSection()).toEqual({ categories: [], items: [] });
     expect(await source.movieInfo(100001)).toEqual({ info: { backdrop_path: [] }, movie_data: {} });
@@ -129,18 +129,28 @@ describe('list loads', () => {
     ['a 401', 'revoked', 'revoked-pass'],
     ['a 403', 'forbidden', 'forbidden-pass'],
   ])('ends as wrong credentials for %s', async (_case, user, password) => {
-    const failure = await panelSource(panel, user, password).liveSection().catch((e: unknown) => e);
+    const failure = await panelSource(panel, user, password, via({})).liveSection().catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 401, message: WRONG });
+  });
+
+  it.each([
+    ['a panel that stops answering', { hang: true }, TimeoutError],
+    ['a connection reset', { reset: true }, ConnectionError],
+  ])('fails a stream list on %s as the client does', async (_case, fault, kind) => {
+    // The second request of the section: its stream list.
+    panel.faults.set({ path: '/player_api.php', nth: 2, ...fault });
+    const failure = await panelSource(panel, 'panel1', 'panel-pass-1', via({ listTimeoutMs: 300 })).liveSection().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
   });
 
   it('answers another status with its code', async () => {
     panel.faults.set({ path: '/player_api.php', status: 503 });
-    const failure = await panelSource(panel, 'panel1', 'panel-pass-1').movieSection().catch((e: unknown) => e);
+    const failure = await panelSource(panel, 'panel1', 'panel-pass-1', via({})).movieSection().catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 503, message: 'تعذّر تحميل البيانات من الخادم (503).' });
   });
 });
 
-describe('hostile replies', () => {
+describe.each(LIST_PATHS)('hostile replies, %s', (_path, via) => {
   const MB = 1024 * 1024;
   // One shared megabyte, handed out again and again: the client must stop reading, not the test's memory.
   const megabyte = new Uint8Array(MB).fill(0x20);
@@ -151,12 +161,12 @@ describe('hostile replies', () => {
     ['an account check past 1 MB', 2, (s: ReturnType<typeof panelSource>) => s.checkAccount()],
     ['details past 4 MB', 5, (s: ReturnType<typeof panelSource>) => s.seriesInfo(1)],
   ])('refuses %s as too large', async (_case, chunks, call) => {
-    const source = panelSource(panel, 'panel1', 'panel-pass-1', { httpClient: replying(chunks) });
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', via({ httpClient: replying(chunks) }));
     await expect(call(source)).rejects.toBeInstanceOf(TooLargeError);
   });
 
   it('refuses a reply that announces more than it may be, before reading it', async () => {
-    const source = panelSource(panel, 'panel1', 'panel-pass-1', { httpClient: replying(0, { 'Content-Length': String(300 * MB) }) });
+    const source = panelSource(panel, 'panel1', 'panel-pass-1', via({ httpClient: replying(0, { 'Content-Length': String(300 * MB) }) }));
     await expect(source.liveSection()).rejects.toBeInstanceOf(TooLargeError);
   });
 
@@ -169,7 +179,7 @@ describe('hostile replies', () => {
       },
       dispose: () => undefined,
     };
-    const failure = await panelSource(panel, 'panel1', 'panel-pass-1', { worker: stuck, parseTimeoutMs: 1234 }).liveSection().catch((e: unknown) => e);
+    const failure = await panelSource(panel, 'panel1', 'panel-pass-1', via({ worker: stuck, parseTimeoutMs: 1234 })).liveSection().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(InvalidDataError);
     expect(asked[0]).toEqual({ timeoutMs: 1234 });
   });

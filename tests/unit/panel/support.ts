@@ -3,6 +3,10 @@ import { PanelSource, type PanelSourceOptions } from '../../../src/core/panel';
 import { panelParseTasks } from '../../../src/core/panel/parse-tasks';
 import { createNodeHttp } from '../../../src/platform/http.nodejs';
 import { createInlineWorker } from '../../../src/platform/worker.inline';
+import { LIST_FETCH_TASK, listFetchTask } from '../../../src/core/panel/fetched-list';
+import { errorFromRecord, errorRecord } from '../../../src/platform/error-record';
+import type { HttpClient } from '../../../src/platform/http';
+import type { WorkerHttp } from '../../../src/platform/worker-http';
 import type { SamplePanel } from '../../../sample/panel';
 
 /** Texts come back as their Arabic source with placeholders filled; keys as themselves. */
@@ -37,3 +41,18 @@ export function panelSource(panel: SamplePanel, user: string, password: string, 
 export function actionsOf(panel: SamplePanel): string[] {
   return panel.requests.map((r) => r.action);
 }
+
+/** A worker of its own that fetches and cuts the stream lists through `client`, inline (transfer and clone as a real one). */
+export function workerHttpOver(client: HttpClient): WorkerHttp {
+  return {
+    worker: createInlineWorker({ [LIST_FETCH_TASK]: listFetchTask(() => ({ client, describe: errorRecord })) }),
+    route: {},
+    failure: errorFromRecord,
+  };
+}
+
+/** The two ways a stream list is read; both must give the same sections and the same failures. */
+export const LIST_PATHS: readonly [string, (extra: Partial<PanelSourceOptions>) => Partial<PanelSourceOptions>][] = [
+  ['read on the calling thread', (extra) => extra],
+  ['fetched and cut by a worker of their own', (extra) => ({ ...extra, workerHttp: workerHttpOver(extra.httpClient ?? http) })],
+];

@@ -25,7 +25,30 @@ const tasks: WorkerTasks = {
   },
   badResult: () => () => 'a function cannot be cloned',
   never: () => new Promise(() => undefined),
+  // Reports n small buffers, then answers with one it moves; what it sent is kept to see it moved.
+  countUp: ([buffer], context) => {
+    const n = new Uint8Array(buffer ?? new ArrayBuffer(1))[0] ?? 0;
+    for (let i = 0; i < n; i++) {
+      const step = new Uint8Array([i]).buffer;
+      sentByTask.push(step);
+      context.progress({ i, step }, [step]);
+    }
+    const out = new Uint8Array([n]).buffer;
+    sentByTask.push(out);
+    context.transfer(out);
+    return { out, input: context.input };
+  },
+  untilCancelled: (_buffers, context) =>
+    new Promise((resolve) => {
+      context.progress('started');
+      context.signal.addEventListener('abort', () => {
+        cancelledTasks.push(String(context.input));
+        resolve('stopped');
+      });
+    }),
 };
+const sentByTask: ArrayBuffer[] = [];
+const cancelledTasks: string[] = [];
 
 /** A Web Worker stand-in: messages cross by structured clone with transfer, as between threads. */
 class FakeWorker {
@@ -35,8 +58,8 @@ class FakeWorker {
   terminated = false;
   private readonly inside: TaskPort = {
     onmessage: null,
-    postMessage: (message) => {
-      const copy = structuredClone(message);
+    postMessage: (message, transfer) => {
+      const copy = structuredClone(message, { transfer: transfer as Transferable[] | undefined });
       setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent), 0);
     },
   };
@@ -94,6 +117,32 @@ describe.each([
     const slow = worker.run('slowEcho', [new TextEncoder().encode('slow').buffer as ArrayBuffer]);
     const fast = worker.run('sum', [bytes(5, 5)]);
     expect(await Promise.all([slow, fast])).toEqual(['slow', 10]);
+  });
+
+  it('hands on reports in order before the result, with its input, and moves the buffers the task names', async () => {
+    const worker = make();
+    sentByTask.length = 0;
+    const reports: unknown[] = [];
+    const result = await worker.run<{ out: ArrayBuffer; input: unknown }>('countUp', [bytes(3)], { input: { route: 'a' }, onProgress: (value) => reports.push(value) });
+    expect(reports.map((r) => { const { i, step } = r as { i: number; step: ArrayBuffer }; return [i, [...new Uint8Array(step)]]; })).toEqual([[0, [0]], [1, [1]], [2, [2]]]);
+    expect({ out: [...new Uint8Array(result.out)], input: result.input }).toEqual({ out: [3], input: { route: 'a' } });
+    // Moved, not copied: the task's own buffers are left empty.
+    expect(sentByTask.map((b) => b.byteLength)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('gives up a run when its signal aborts: the caller gets a cancel at once, the task sees its signal abort', async () => {
+    const worker = make();
+    const controller = new AbortController();
+    const started = new Promise((resolve) => void worker.run('untilCancelled', [], { input: 'first', signal: controller.signal, onProgress: resolve }).catch((e: unknown) => failures.push(e)));
+    const failures: unknown[] = [];
+    await started;
+    controller.abort();
+    await sleep(10);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(CancelledError);
+    expect(cancelledTasks).toContain('first');
+    await expect(worker.run('sum', [bytes(4)], { signal: controller.signal })).rejects.toBeInstanceOf(CancelledError);
+    expect(await worker.run<number>('sum', [bytes(4)])).toBe(4);
   });
 });
 
@@ -162,6 +211,19 @@ describe('pool of background workers', () => {
     expect(await Promise.all([pool.run('sum', [bytes(1)]), pool.run('sum', [bytes(2)])])).toEqual([1, 2]);
     pool.dispose();
     await expect(pool.run('sum', [])).rejects.toBeInstanceOf(WorkerError);
+  });
+
+  it('drops a run given up while it waits for a worker, and runs the next one', async () => {
+    const pool = createWorkerPool(() => createInlineWorker(tasks), 1);
+    const controller = new AbortController();
+    const busy = pool.run<string>('slowEcho', [new TextEncoder().encode('busy').buffer as ArrayBuffer]);
+    sentByTask.length = 0;
+    const waiting = pool.run('countUp', [bytes(2)], { signal: controller.signal });
+    const after = pool.run<number>('sum', [bytes(6)]);
+    controller.abort();
+    await expect(waiting).rejects.toBeInstanceOf(CancelledError);
+    expect(await Promise.all([busy, after])).toEqual(['busy', 6]);
+    expect(sentByTask).toEqual([]);
   });
 });
 
