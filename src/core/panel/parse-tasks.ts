@@ -1,7 +1,7 @@
 // The background worker's tasks for panel lists. Pure functions of the two raw replies
 // (categories, streams); the app's worker script registers `panelParseTasks` by name.
 
-import type { WorkerTasks } from '../../platform/worker';
+import type { TaskContext, WorkerTasks } from '../../platform/worker';
 import { concat } from '../../platform/bytes';
 import { InvalidDataError } from '../../platform/errors';
 import { CredentialsRefused } from './errors';
@@ -31,6 +31,15 @@ export type SliceResult = { readonly ok: PackedPart } | { readonly uncut: ArrayB
  */
 export type PanelParseResult<P> = { readonly ok: P } | { readonly refused: true } | { readonly invalid: string };
 
+/**
+ * Hands a packed section's typed arrays to the caller by transfer: each has a buffer of its own
+ * (the packer cuts them out at the end), so the reply's copy is only its texts and tables.
+ */
+function moved<P extends PackedPart>(part: P, context: TaskContext | undefined): P {
+  context?.transfer(part.starts.buffer as ArrayBuffer, part.ends.buffer as ArrayBuffer, part.wordRefs.buffer as ArrayBuffer, part.subOffsets.buffer as ArrayBuffer, part.subWords.buffer as ArrayBuffer, part.numbers.buffer as ArrayBuffer);
+  return part;
+}
+
 function guarded<P>(parse: () => P): PanelParseResult<P> {
   try {
     return { ok: parse() };
@@ -47,20 +56,20 @@ function replies(buffers: ArrayBuffer[]): [Uint8Array, Uint8Array] {
   return [new Uint8Array(categories), new Uint8Array(streams)];
 }
 
-export function parseLiveTask(buffers: ArrayBuffer[]): PanelParseResult<PackedLiveSection> {
-  return guarded(() => packLiveReplies(...replies(buffers)));
+export function parseLiveTask(buffers: ArrayBuffer[], context?: TaskContext): PanelParseResult<PackedLiveSection> {
+  return guarded(() => moved(packLiveReplies(...replies(buffers)), context));
 }
 
-function vodOrSeriesTask(kind: 'movie' | 'series', buffers: ArrayBuffer[]): PanelParseResult<PackedContentSection> {
-  return guarded(() => packContentReplies(kind, ...replies(buffers)));
+function vodOrSeriesTask(kind: 'movie' | 'series', buffers: ArrayBuffer[], context: TaskContext | undefined): PanelParseResult<PackedContentSection> {
+  return guarded(() => moved(packContentReplies(kind, ...replies(buffers)), context));
 }
 
-export function parseMoviesTask(buffers: ArrayBuffer[]): PanelParseResult<PackedContentSection> {
-  return vodOrSeriesTask('movie', buffers);
+export function parseMoviesTask(buffers: ArrayBuffer[], context?: TaskContext): PanelParseResult<PackedContentSection> {
+  return vodOrSeriesTask('movie', buffers, context);
 }
 
-export function parseSeriesTask(buffers: ArrayBuffer[]): PanelParseResult<PackedContentSection> {
-  return vodOrSeriesTask('series', buffers);
+export function parseSeriesTask(buffers: ArrayBuffer[], context?: TaskContext): PanelParseResult<PackedContentSection> {
+  return vodOrSeriesTask('series', buffers, context);
 }
 
 /** The pieces of one reply as one run of bytes (in the worker, so the UI thread never joins them). */
@@ -84,17 +93,20 @@ export function parseCategoriesTask(buffers: ArrayBuffer[]): PanelParseResult<Ca
   return guarded(() => packCategories(joined(buffers)));
 }
 
-function sliceTask(kind: ListKind): (buffers: ArrayBuffer[]) => SliceResult {
-  return (buffers) => {
+function sliceTask(kind: ListKind): (buffers: ArrayBuffer[], context?: TaskContext) => SliceResult {
+  return (buffers, context) => {
     const bytes = sliceBytes(buffers);
     const part = packListSlice(kind, bytes);
-    if (part) return { ok: part };
-    return { uncut: bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer };
+    if (part) return { ok: moved(part, context) };
+    // The slice's bytes are this worker's own (transferred in, or joined here): they move back whole.
+    const uncut = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+    context?.transfer(uncut);
+    return { uncut };
   };
 }
 
-function wholeTask(kind: ListKind): (buffers: ArrayBuffer[]) => PanelParseResult<PackedPart> {
-  return (buffers) => guarded(() => packWholeStreams(kind, sliceBytes(buffers)));
+function wholeTask(kind: ListKind): (buffers: ArrayBuffer[], context?: TaskContext) => PanelParseResult<PackedPart> {
+  return (buffers, context) => guarded(() => moved(packWholeStreams(kind, sliceBytes(buffers)), context));
 }
 
 export const panelParseTasks: WorkerTasks = {

@@ -185,6 +185,16 @@ describe.each(LIST_PATHS)('hostile replies, %s', (_path, via) => {
   });
 });
 
+describe('stream lists read on the calling thread or by a worker of their own', () => {
+  it('give the same sections, record for record', async () => {
+    const [here, worker] = LIST_PATHS.map(([, via]) => panelSource(panel, 'panel1', 'panel-pass-1', via({})));
+    const all = (source: ReturnType<typeof panelSource>) => Promise.all([source.liveSection(), source.movieSection(), source.seriesSection()]);
+    // Records read their fields from packed sections; their JSON is every field as read.
+    const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+    expect(plain(await all(worker!))).toEqual(plain(await all(here!)));
+  });
+});
+
 describe('list reuse', () => {
   it('reuses a load for 30 minutes, shares one in flight, and forgets failures and invalidated loads', async () => {
     let now = 1_000_000;
