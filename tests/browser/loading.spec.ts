@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectShell, expectSignInScreen, field, isArabic, ownAccount, useSignInOptions } from './signin-support';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { expectShell, expectSignInScreen, field, isArabic, ownAccount, panelAccount, useSignInOptions } from './signin-support';
+import { testUrls } from './test-env';
 
 /** Signs in to the own service while the movie list answers 500, so the first load fails at its movie step. */
 async function signInWithBrokenMovies(page: Page): Promise<void> {
@@ -30,4 +31,33 @@ test('signing out from a failed load returns to the sign-in screen', async ({ pa
   await expectSignInScreen(page);
   await page.reload();
   await expectSignInScreen(page);
+});
+
+test.describe('a panel load by touch', () => {
+  test.use({ hasTouch: true });
+
+  test("a failing movie list shows the load's error with no secret in sight; a tap on retry loads the shell", async ({ page }) => {
+    let failing = true;
+    const movieLists: string[] = [];
+    await page.route('**/*', async (route: Route) => {
+      const target = route.request().headers()['x-zorvan-target'] ?? '';
+      if (!target.includes('action=get_vod_streams')) return route.fallback();
+      // The list's request leaves the relay's secret and the account in headers only.
+      movieLists.push(route.request().url());
+      return failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback();
+    });
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await field(page, 'server').fill(testUrls.panel);
+    await field(page, 'user').fill(panelAccount.user);
+    await field(page, 'password').fill(panelAccount.pass);
+    await page.getByTestId('signin-submit').tap();
+    const arabic = await isArabic(page);
+    await expect(page.getByTestId('loading').getByRole('alert')).toHaveText(arabic ? 'تعذّر تحميل المحتوى' : 'Could not load the content', { timeout: 15_000 });
+    failing = false;
+    await page.getByRole('button', { name: arabic ? 'إعادة المحاولة' : 'Retry' }).tap();
+    await expectShell(page);
+    expect(movieLists.length).toBeGreaterThan(1);
+    for (const url of movieLists) expect([new URL(url).search, url.includes(panelAccount.pass)]).toEqual(['', false]);
+  });
 });
