@@ -47,14 +47,22 @@ export interface Settling {
 /**
  * Whether `value` has stopped changing: false from each change until it has stood for `quietMs`.
  * A list drawn while typing can then show only what is on screen, and the rest once typing pauses.
+ * Any change counts, also one back to a value that stood before: a field cleared by held
+ * Backspace is typed in again at once, and its empty state must not count as settled meanwhile.
  */
 export function useSettled<T>(value: T, quietMs: number): Settling {
-  const [standing, setStanding] = useState(value);
+  const [standing, setStanding] = useState<{ value: T; settled: boolean }>({ value, settled: true });
+  let current = standing;
+  if (!Object.is(standing.value, value)) {
+    current = { value, settled: false };
+    setStanding(current);
+  }
+  const settled = current.settled;
   useEffect(() => {
-    if (Object.is(standing, value)) return undefined;
-    const timer = setTimeout(() => startTransition(() => setStanding(value)), quietMs);
+    if (settled) return undefined;
+    const timer = setTimeout(() => startTransition(() => setStanding((s) => (Object.is(s.value, value) ? { value, settled: true } : s))), quietMs);
     return () => clearTimeout(timer);
-  }, [value, standing, quietMs]);
-  const settle = useCallback(() => setStanding(value), [value]);
-  return { settled: Object.is(standing, value), settle };
+  }, [value, settled, quietMs]);
+  const settle = useCallback(() => setStanding({ value, settled: true }), [value]);
+  return { settled, settle };
 }

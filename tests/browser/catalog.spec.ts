@@ -162,6 +162,32 @@ test.describe('the movies tab of the sample panel', () => {
     await expect(gridCards(page, 'movie').first()).toHaveAttribute('aria-label', panelMovies[0]!.name);
   });
 
+  test('a field typed in and cleared again at once stays busy until typing pauses, like any other change', async ({ page }) => {
+    await signInPanel(page);
+    await openTab(page, 'movies');
+    await settledGrid(page, 'movie');
+    // When the busy mark leaves the grid, measured from the keystroke that emptied the field.
+    await page.evaluate(() => {
+      const grid = document.querySelector('[data-testid="catalog-movie"] [data-testid="catalog-grid"]') as HTMLElement;
+      const field = document.querySelector('[data-testid="catalog-movie"] [data-testid="catalog-search"]') as HTMLElement;
+      const seen = { emptied: -1, idle: -1 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      field.addEventListener('input', (event) => {
+        if ((event.target as HTMLInputElement).value === '') seen.emptied = performance.now();
+      });
+      new MutationObserver(() => {
+        if (seen.emptied >= 0 && seen.idle < 0 && grid.getAttribute('aria-busy') !== 'true') seen.idle = performance.now();
+      }).observe(grid, { attributes: true, attributeFilter: ['aria-busy'] });
+    });
+    await search(page, 'movie').click();
+    await page.keyboard.type('gol');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await settledGrid(page, 'movie');
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { emptied: number; idle: number } }).__seen);
+    expect(seen.emptied).toBeGreaterThan(0);
+    expect(seen.idle - seen.emptied).toBeGreaterThanOrEqual(290);
+  });
+
   test('the favorites filter without favorites says "no results"', async ({ page }) => {
     await signInPanel(page);
     await openTab(page, 'series');

@@ -3,7 +3,8 @@ import { SearchIndex } from '../../../src/core/catalog/repository-search';
 import { itemSearchName, normalizeForSearch } from '../../../src/core/catalog/search-keys';
 import { item } from './fakes';
 
-const names = ['Midnight River', 'الرحلة الأخيرة', 'Mid Summer', 'river of MIDNIGHT', 'رحلة'];
+// An empty name and a match at the very end of the last key are the edges of the joined keys.
+const names = ['Midnight River', 'الرحلة الأخيرة', '', 'Mid Summer', 'river of MIDNIGHT', 'رحلة', 'Rivera'];
 const items = names.map((name, i) => item('movie', i + 1, { name }));
 const fullScan = (query: string) => items.filter((m) => normalizeForSearch(m.name).includes(normalizeForSearch(query))).map((m) => m.xtreamId);
 
@@ -12,8 +13,12 @@ describe('SearchIndex', () => {
     const index = await SearchIndex.build(items, itemSearchName, async () => {});
     for (const query of ['m', 'mi', 'mid', 'midn', 'mid', 'r', 'ri', 'river', 'الر', 'الرحلة', 'رحل', 'x', '']) {
       expect(index.match(query).map((m) => m.xtreamId), query).toEqual(fullScan(query));
+      expect(index.firstMatches(query, 2).map((m) => m.xtreamId), `first of ${query}`).toEqual(fullScan(query).slice(0, 2));
     }
+    for (const query of ['a', 'ra', 'i r', 'هh']) expect(index.match(query).map((m) => m.xtreamId), query).toEqual(fullScan(query));
+    expect(index.firstMatches('m', 0)).toEqual([]);
     // Hamza and ta marbuta fold: the bare spelling finds the title written with them.
     expect(index.match('الرحله').map((m) => m.xtreamId)).toEqual([2]);
+    expect(index.match('era').map((m) => m.xtreamId)).toEqual([7]);
   });
 });
