@@ -1,6 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectShell, expectSignInScreen, field, isArabic, ownAccount, panelAccount, useSignInOptions } from './signin-support';
-import { testUrls } from './test-env';
+import { expectShell, expectSignInScreen, field, fillPanelSignIn, isArabic, ownAccount, panelAccount, useSignInOptions } from './signin-support';
 
 /** Signs in to the own service while the movie list answers 500, so the first load fails at its movie step. */
 async function signInWithBrokenMovies(page: Page): Promise<void> {
@@ -46,11 +45,7 @@ test.describe('a panel load by touch', () => {
       movieLists.push(route.request().url());
       return failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback();
     });
-    await page.goto('/');
-    await expectSignInScreen(page);
-    await field(page, 'server').fill(testUrls.panel);
-    await field(page, 'user').fill(panelAccount.user);
-    await field(page, 'password').fill(panelAccount.pass);
+    await fillPanelSignIn(page);
     await page.getByTestId('signin-submit').tap();
     const arabic = await isArabic(page);
     await expect(page.getByTestId('loading').getByRole('alert')).toHaveText(arabic ? 'تعذّر تحميل المحتوى' : 'Could not load the content', { timeout: 15_000 });

@@ -60,13 +60,18 @@ export async function expectNoSecretShown(page: Page, ...secrets: string[]): Pro
   }
 }
 
-/** Signs in to the sample panel (its first account unless told another) and waits for the shell. */
-export async function signInPanel(page: Page, account: { user: string; pass: string } = panelAccount): Promise<void> {
+/** Opens the app and fills the sign-in form for the sample panel (its first account unless told another), not sent yet. */
+export async function fillPanelSignIn(page: Page, account: { user: string; pass: string } = panelAccount): Promise<void> {
   await page.goto('/');
   await expectSignInScreen(page);
   await field(page, 'server').fill(testUrls.panel);
   await field(page, 'user').fill(account.user);
   await field(page, 'password').fill(account.pass);
+}
+
+/** Signs in to the sample panel (its first account unless told another) and waits for the shell. */
+export async function signInPanel(page: Page, account: { user: string; pass: string } = panelAccount): Promise<void> {
+  await fillPanelSignIn(page, account);
   await page.getByTestId('signin-submit').click();
   await expectShell(page);
 }

@@ -6,8 +6,6 @@ import { yieldToEventLoop } from '../panel/packed-section';
 import { normalizeForSearch } from './search-keys';
 
 const SLICE = 5000;
-/** Between the keys in the joined text: no search key a user can type holds it. */
-const SEPARATOR = '\u0000';
 
 export class SearchIndex<T> {
   private last: { readonly key: string; readonly hits: Int32Array } | undefined;
@@ -15,46 +13,10 @@ export class SearchIndex<T> {
   private readonly buffers: Int32Array[] = [];
   private turn = 0;
 
-  /**
-   * All keys in one text, each after a separator, and where each starts (one more entry at the end).
-   * A query that cannot narrow earlier hits is looked for with `indexOf` over that text, which
-   * skips the records without a match far faster than testing each key in turn.
-   */
-  private readonly joined: string;
-  private readonly starts: Int32Array;
-
   private constructor(
     readonly records: readonly T[],
     private readonly keys: readonly string[],
-  ) {
-    this.joined = keys.join(SEPARATOR);
-    const starts = new Int32Array(keys.length + 1);
-    let at = 0;
-    for (let i = 0; i < keys.length; i++) {
-      starts[i] = at;
-      at += (keys[i] as string).length + 1;
-    }
-    starts[keys.length] = at;
-    this.starts = starts;
-  }
-
-  /** Calls `hit` with each record index whose key holds `key`, in order, until it returns false. */
-  private scan(key: string, hit: (index: number) => boolean): void {
-    const keys = this.keys;
-    if (key === '' || key.includes(SEPARATOR)) {
-      for (let i = 0; i < keys.length; i++) if ((keys[i] as string).includes(key) && !hit(i)) return;
-      return;
-    }
-    const { joined, starts } = this;
-    let i = 0;
-    let pos = joined.indexOf(key);
-    while (pos >= 0) {
-      // The record holding the match: matches come in order, so the walk only moves forwards.
-      while ((starts[i + 1] as number) <= pos) i += 1;
-      if (!hit(i)) return;
-      pos = joined.indexOf(key, starts[i + 1]);
-    }
-  }
+  ) {}
 
   /** `keyOf` is the record's cached search key (`itemSearchName`, `channelSearchName`). */
   static async build<T>(records: readonly T[], keyOf: (record: T) => string, pause: () => Promise<void> = yieldToEventLoop): Promise<SearchIndex<T>> {
@@ -98,11 +60,7 @@ export class SearchIndex<T> {
     if (candidates) {
       for (const i of candidates) if ((keys[i] as string).includes(key)) found[count++] = i;
     } else {
-      const into = found;
-      this.scan(key, (i) => {
-        into[count++] = i;
-        return true;
-      });
+      for (let i = 0; i < keys.length; i++) if ((keys[i] as string).includes(key)) found[count++] = i;
     }
     const hits = found.subarray(0, count);
     this.last = { key, hits };
@@ -114,12 +72,10 @@ export class SearchIndex<T> {
    * the last one it needs, so a short query over a long list reads only its start.
    */
   firstMatches(query: string, limit: number): T[] {
+    const key = normalizeForSearch(query);
+    const keys = this.keys;
     const out: T[] = [];
-    if (limit <= 0) return out;
-    this.scan(normalizeForSearch(query), (i) => {
-      out.push(this.records[i] as T);
-      return out.length < limit;
-    });
+    for (let i = 0; i < keys.length && out.length < limit; i++) if ((keys[i] as string).includes(key)) out.push(this.records[i] as T);
     return out;
   }
 }

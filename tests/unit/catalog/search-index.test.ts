@@ -3,7 +3,7 @@ import { SearchIndex } from '../../../src/core/catalog/repository-search';
 import { itemSearchName, normalizeForSearch } from '../../../src/core/catalog/search-keys';
 import { item } from './fakes';
 
-// An empty name and a match at the very end of the last key are the edges of the joined keys.
+// An empty name and a match at the very end of the last name are edges of the scan.
 const names = ['Midnight River', 'الرحلة الأخيرة', '', 'Mid Summer', 'river of MIDNIGHT', 'رحلة', 'Rivera'];
 const items = names.map((name, i) => item('movie', i + 1, { name }));
 const fullScan = (query: string) => items.filter((m) => normalizeForSearch(m.name).includes(normalizeForSearch(query))).map((m) => m.xtreamId);
