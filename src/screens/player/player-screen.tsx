@@ -53,13 +53,13 @@ export function PlayerScreenView({ state, controller, translateText, textDirecti
   const errorShows = state.errorText !== undefined;
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // Enter on a button presses the button; on the page it plays or pauses.
     // The player covers the whole app: Tab goes round its own controls, and with them hidden it
     // keeps the focus where the remote's keys reach the player.
     if (event.key === 'Tab' && !hasCommandModifier(event.nativeEvent) && root.current) {
       cycleTab(event.nativeEvent, root.current, document.activeElement);
       return;
     }
+    // Enter on a button presses the button; on the page it plays or pauses.
     if (event.key === 'Enter' && event.target !== root.current) return;
     // Inside the channel list the keys move and choose there; Escape still closes it.
     if (event.target instanceof Element && event.target.closest('[data-layer="channels"]') && event.key !== 'Escape') return;
