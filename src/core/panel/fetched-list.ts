@@ -2,7 +2,7 @@
 // network to that worker, which hands each slice on as one buffer, so the UI thread only passes
 // the slices to the parse workers and never reads, joins or copies the bytes.
 
-import { concat } from '../../platform/bytes';
+import { concat, wholeBuffer } from '../../platform/bytes';
 import type { HttpRoute, WorkerHttp, WorkerHttpFailure, WorkerSideHttp } from '../../platform/worker-http';
 import type { WorkerTask } from '../../platform/worker';
 import { cappedChunks, drain } from './reply-bytes';
@@ -54,8 +54,7 @@ export function listFetchTask(http: (route: unknown) => WorkerSideHttp): WorkerT
       }
       const slicer = new ReplySlicer(input.sliceBytes);
       const report = (slice: ReplySlice): void => {
-        const joined = concat(slice.pieces);
-        const bytes = joined.byteOffset === 0 && joined.byteLength === joined.buffer.byteLength ? (joined.buffer as ArrayBuffer) : joined.slice().buffer;
+        const bytes = wholeBuffer(concat(slice.pieces));
         context.progress({ bytes, first: slice.first, last: slice.last, list: slicer.form === 'list' } satisfies FetchedSlice, [bytes]);
       };
       for await (const chunk of cappedChunks(response, input.limit)) for (const slice of slicer.push(chunk)) report(slice);

@@ -1,5 +1,6 @@
 // The panel side of the catalog: the player API's lists, details and account check.
 
+import { wholeBuffer } from '../../platform/bytes';
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { BackgroundWorker } from '../../platform/worker';
 import type { WorkerHttp } from '../../platform/worker-http';
@@ -55,13 +56,6 @@ export interface PanelSourceOptions {
 }
 
 type Query = Readonly<Record<string, string>>;
-
-/** The one buffer of a reply, to hand to the worker by transfer (copied only when it is a view into a larger one). */
-function transferable(bytes: Uint8Array): ArrayBuffer {
-  const buffer = bytes.buffer;
-  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) return buffer;
-  return bytes.slice().buffer;
-}
 
 export class PanelSource implements ContentSource {
   readonly base: string;
@@ -188,7 +182,7 @@ export class PanelSource implements ContentSource {
    */
   private async streamedList(first: string, second: string, kind: ListKind): Promise<{ categories: Category[]; records: Channel[] | ContentItem[] }> {
     const categoryBytes = await this.panelRequest(first);
-    const categories = this.parse<Category[]>(PANEL_TASKS.categories, [transferable(categoryBytes)]);
+    const categories = this.parse<Category[]>(PANEL_TASKS.categories, [wholeBuffer(categoryBytes)]);
     categories.catch(() => {
       // Awaited below, once the stream reply is in.
     });

@@ -2,7 +2,7 @@
 // (categories, streams); the app's worker script registers `panelParseTasks` by name.
 
 import type { TaskContext, WorkerTasks } from '../../platform/worker';
-import { concat } from '../../platform/bytes';
+import { concat, wholeBuffer } from '../../platform/bytes';
 import { InvalidDataError } from '../../platform/errors';
 import { CredentialsRefused } from './errors';
 import type { Category } from '../catalog/records';
@@ -99,7 +99,7 @@ function sliceTask(kind: ListKind): (buffers: ArrayBuffer[], context?: TaskConte
     const part = packListSlice(kind, bytes);
     if (part) return { ok: moved(part, context) };
     // The slice's bytes are this worker's own (transferred in, or joined here): they move back whole.
-    const uncut = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+    const uncut = wholeBuffer(bytes);
     context?.transfer(uncut);
     return { uncut };
   };
