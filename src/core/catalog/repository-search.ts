@@ -7,11 +7,19 @@ import { normalizeForSearch } from './search-keys';
 
 const SLICE = 5000;
 
+/** The matches of one key among the keys before `end` (all of them once `end` is the list's length). */
+interface Scanned {
+  readonly key: string;
+  readonly hits: Int32Array;
+  readonly end: number;
+}
+
 export class SearchIndex<T> {
-  private last: { readonly key: string; readonly hits: Int32Array } | undefined;
-  // Two buffers the hits of successive queries take in turn, so typing allocates nothing per keystroke.
-  private readonly buffers: Int32Array[] = [];
-  private turn = 0;
+  // The scans of the text typed so far, each key containing the one before: typing on tests only
+  // the last scan's hits again, and a Backspace finds its shorter text's scan kept.
+  private readonly chain: Scanned[] = [];
+  // One buffer each scan fills before its hits are copied out at their size.
+  private scratch: Int32Array | undefined;
 
   private constructor(
     readonly records: readonly T[],
@@ -30,41 +38,16 @@ export class SearchIndex<T> {
     return new SearchIndex(records, keys);
   }
 
-  /**
-   * The records whose key contains the query's key, in list order. When the query's key contains
-   * the previous one (the user typed on), only the previous hits are tested again.
-   */
+  /** The records whose key contains the query's key, in list order. */
   match(query: string): T[] {
     const out: T[] = [];
     for (const i of this.matchIndices(query)) out.push(this.records[i] as T);
     return out;
   }
 
-  /**
-   * As `match`, as the indices of the records in the list. The array is valid until the second
-   * call after this one (it lives in a buffer that is used again).
-   */
+  /** As `match`, as the indices of the records in the list; the array is shared and must not be changed. */
   matchIndices(query: string): Int32Array {
-    const key = normalizeForSearch(query);
-    const keys = this.keys;
-    const previous = this.last;
-    const narrow = previous !== undefined && key.includes(previous.key);
-    const candidates = narrow ? previous.hits : undefined;
-    this.turn = 1 - this.turn;
-    let found = this.buffers[this.turn];
-    if (!found) {
-      found = new Int32Array(keys.length);
-      this.buffers[this.turn] = found;
-    }
-    let count = 0;
-    if (candidates) {
-      for (const i of candidates) if ((keys[i] as string).includes(key)) found[count++] = i;
-    } else {
-      for (let i = 0; i < keys.length; i++) if ((keys[i] as string).includes(key)) found[count++] = i;
-    }
-    const hits = found.subarray(0, count);
-    this.last = { key, hits };
-    return hits;
+    return this.scan(normalizeForSearch(query), Infinity).hits;
   }
 
   /**
@@ -72,10 +55,38 @@ export class SearchIndex<T> {
    * the last one it needs, so a short query over a long list reads only its start.
    */
   firstMatches(query: string, limit: number): T[] {
-    const key = normalizeForSearch(query);
-    const keys = this.keys;
     const out: T[] = [];
-    for (let i = 0; i < keys.length && out.length < limit; i++) if ((keys[i] as string).includes(key)) out.push(this.records[i] as T);
+    if (limit <= 0) return out;
+    const { hits } = this.scan(normalizeForSearch(query), limit);
+    for (let k = 0; k < hits.length && k < limit; k++) out.push(this.records[hits[k] as number] as T);
     return out;
+  }
+
+  /** The hits of `key` up to the `limit`-th (all of them for Infinity), from the chain when it holds them. */
+  private scan(key: string, limit: number): Scanned {
+    const keys = this.keys;
+    const chain = this.chain;
+    while (chain.length > 0 && !key.includes((chain[chain.length - 1] as Scanned).key)) chain.pop();
+    let base = chain[chain.length - 1];
+    if (base !== undefined && base.key === key) {
+      if (base.end === keys.length || base.hits.length >= limit) return base;
+      // The same text with fewer hits than now needed: its scan goes on from where it stopped.
+      chain.pop();
+    }
+    if (base === undefined) base = { key: '', hits: new Int32Array(0), end: 0 };
+    let found = this.scratch;
+    if (!found || found.length < keys.length) found = this.scratch = new Int32Array(keys.length);
+    let count = 0;
+    // The hits of a shorter text before its end, then the keys past it.
+    for (const i of base.hits) {
+      if (count >= limit) break;
+      if ((keys[i] as string).includes(key)) found[count++] = i;
+    }
+    let end = base.end;
+    if (count >= limit) end = (found[count - 1] as number) + 1;
+    else for (; end < keys.length && count < limit; end++) if ((keys[end] as string).includes(key)) found[count++] = end;
+    const scanned: Scanned = { key, hits: found.slice(0, count), end };
+    chain.push(scanned);
+    return scanned;
   }
 }

@@ -21,4 +21,13 @@ describe('SearchIndex', () => {
     expect(index.match('الرحله').map((m) => m.xtreamId)).toEqual([2]);
     expect(index.match('era').map((m) => m.xtreamId)).toEqual([7]);
   });
+
+  it('goes on from a scan that stopped early, and finds a shorter text again after Backspace', async () => {
+    const index = await SearchIndex.build(items, itemSearchName, async () => {});
+    const steps: [string, number][] = [['r', 1], ['ri', 2], ['ri', 5], ['riv', 1], ['river', Infinity], ['ri', 3], ['r', 9], ['rx', 2], ['r', 1]];
+    for (const [query, limit] of steps) {
+      const ids = (limit === Infinity ? index.match(query) : index.firstMatches(query, limit)).map((m) => m.xtreamId);
+      expect(ids, `${query} ${limit}`).toEqual(fullScan(query).slice(0, limit));
+    }
+  });
 });
