@@ -111,12 +111,17 @@ export function VirtualGrid(props: VirtualGridProps) {
   const motion = useViewMotion(scroller);
   const built = useRef<{ render: VirtualGridProps['renderCell']; cells: ReadonlyMap<number, ReactNode> }>({ render: renderCell, cells: new Map() });
 
-  // The grid's offset inside the scroll view follows the header's height.
+  // The grid's offset inside the scroll view follows the header's height. It is read again after
+  // each render that brings a new header: a header drawn with the list (a page of rows above a
+  // grid) then shows in the same frame, where the observer alone would answer a frame later.
+  useLayoutEffect(() => {
+    const el = block.current;
+    if (el) setBlockTop(el.offsetTop);
+  }, [header]);
   useLayoutEffect(() => {
     const el = block.current;
     if (!el) return;
     const measure = () => setBlockTop(el.offsetTop);
-    measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     const head = el.previousElementSibling;
     if (observer && head) observer.observe(head);
