@@ -11,7 +11,9 @@ import { appendFileSync } from 'node:fs';
 import { benchDist, installPaintProbe, percentile, signInToPanel, startLargePanelRun, traced, typeQueries } from './chromium-views';
 import { atMost, below, median, round, type BenchResult } from './harness';
 
-const QUERIES = ['silent river', 'golden', 'رحلة الصحراء', 'crimson tide 3'];
+const ONCE = ['silent river', 'golden', 'رحلة الصحراء', 'crimson tide 3'];
+// Typed twice over: the 95th percentile of some 180 keystrokes moves less from run to run than one of 90.
+const QUERIES = [...ONCE, ...ONCE];
 
 /** Types the queries under a trace: each keystroke's time to paint, and the longest main-thread task meanwhile. */
 async function typeTraced(browser: Browser, page: Page, field: string): Promise<{ paints: number[]; longest: number }> {

@@ -79,27 +79,42 @@ export async function signInToPanel(page: Page, panelUrl: string): Promise<void>
   await page.locator('.z-shellbar').waitFor({ timeout: 180_000 });
 }
 
-/** Records, for every keydown from now on, the time to the first paint after it (`window.__paints`). */
+/**
+ * Records, for every keystroke from now on, the time to the first paint after it (`window.__paints`):
+ * from its keydown, or for text typed without a key of its own (Arabic letters, which the driver
+ * inserts as text) from its input event.
+ */
 export async function installPaintProbe(page: Page): Promise<void> {
   // Given as text: the bundler of this script would wrap named inner functions in a helper the page lacks.
   // A frame callback runs before the paint; a message posted from it arrives right after.
   await page.evaluate(`(() => {
     window.__paints = [];
-    window.__paintProbe = (event) => {
-      const start = event.timeStamp;
+    let keyAt = -Infinity;
+    const probe = (start) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => window.__paints.push(performance.now() - start);
         channel.port2.postMessage(null);
       });
     };
+    window.__paintProbe = (event) => {
+      keyAt = event.timeStamp;
+      probe(event.timeStamp);
+    };
+    window.__inputProbe = (event) => {
+      if (event.timeStamp - keyAt > 50) probe(event.timeStamp);
+    };
     document.addEventListener('keydown', window.__paintProbe, true);
+    document.addEventListener('beforeinput', window.__inputProbe, true);
   })()`);
 }
 
 /** Takes the probe out again, so that it adds no frame callback and no task to what is measured next. */
 export async function removePaintProbe(page: Page): Promise<void> {
-  await page.evaluate(`document.removeEventListener('keydown', window.__paintProbe, true)`);
+  await page.evaluate(`(() => {
+    document.removeEventListener('keydown', window.__paintProbe, true);
+    document.removeEventListener('beforeinput', window.__inputProbe, true);
+  })()`);
 }
 
 /** Types each query into the field key by key at a typist's pace, then clears it; gives the keystrokes' times to paint. */
