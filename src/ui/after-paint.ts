@@ -63,6 +63,7 @@ export function useSettled<T>(value: T, quietMs: number): Settling {
     const timer = setTimeout(() => startTransition(() => setStanding((s) => (Object.is(s.value, value) ? { value, settled: true } : s))), quietMs);
     return () => clearTimeout(timer);
   }, [value, settled, quietMs]);
-  const settle = useCallback(() => setStanding({ value, settled: true }), [value]);
+  // Called on every focus move and scroll of the list: once settled it changes nothing, so the view is not drawn again.
+  const settle = useCallback(() => setStanding((s) => (s.settled && Object.is(s.value, value) ? s : { value, settled: true })), [value]);
   return { settled, settle };
 }
