@@ -40,8 +40,9 @@ export class SearchIndex<T> {
 
   /** The records whose key contains the query's key, in list order. */
   match(query: string): T[] {
+    const hits = this.matchIndices(query);
     const out: T[] = [];
-    for (const i of this.matchIndices(query)) out.push(this.records[i] as T);
+    for (let k = 0; k < hits.length; k++) out.push(this.records[hits[k] as number] as T);
     return out;
   }
 
@@ -78,8 +79,9 @@ export class SearchIndex<T> {
     if (!found || found.length < keys.length) found = this.scratch = new Int32Array(keys.length);
     let count = 0;
     // The hits of a shorter text before its end, then the keys past it.
-    for (const i of base.hits) {
-      if (count >= limit) break;
+    const candidates = base.hits;
+    for (let k = 0; k < candidates.length && count < limit; k++) {
+      const i = candidates[k] as number;
       if ((keys[i] as string).includes(key)) found[count++] = i;
     }
     let end = base.end;
