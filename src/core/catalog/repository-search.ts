@@ -18,8 +18,11 @@ export class SearchIndex<T> {
   // The scans of the text typed so far, each key containing the one before: typing on tests only
   // the last scan's hits again, and a Backspace finds its shorter text's scan kept.
   private readonly chain: Scanned[] = [];
-  // One buffer each scan fills before its hits are copied out at their size.
+  // One buffer each scan fills, and one kept buffer per place in the chain that its hits are copied
+  // to: a place is written only once the scans above it are gone, so typing allocates nothing once
+  // the buffers have grown.
   private scratch: Int32Array | undefined;
+  private readonly places: Int32Array[] = [];
 
   private constructor(
     readonly records: readonly T[],
@@ -46,7 +49,7 @@ export class SearchIndex<T> {
     return out;
   }
 
-  /** As `match`, as the indices of the records in the list; the array is shared and must not be changed. */
+  /** As `match`, as the indices of the records in the list; valid until the next search of this index. */
   matchIndices(query: string): Int32Array {
     return this.scan(normalizeForSearch(query), Infinity).hits;
   }
@@ -87,7 +90,11 @@ export class SearchIndex<T> {
     let end = base.end;
     if (count >= limit) end = (found[count - 1] as number) + 1;
     else for (; end < keys.length && count < limit; end++) if ((keys[end] as string).includes(key)) found[count++] = end;
-    const scanned: Scanned = { key, hits: found.slice(0, count), end };
+    const depth = chain.length;
+    let place = this.places[depth];
+    if (!place || place.length < count) place = this.places[depth] = new Int32Array(Math.max(count, 2 * (place?.length ?? 0), 64));
+    place.set(found.subarray(0, count));
+    const scanned: Scanned = { key, hits: place.subarray(0, count), end };
     chain.push(scanned);
     return scanned;
   }
