@@ -218,7 +218,8 @@ async function benchSize(size: SamplePanelSize, script: URL): Promise<SizeRun> {
 export async function benchPanelLoad(): Promise<BenchResult[]> {
   const script = await buildWorkerScript();
   const large = await benchSize('large', script);
-  const xlarge = await benchSize('xlarge', script);
+  // Only its figures are kept: its catalog would stay in the heap the search below is timed in.
+  const xlarge = { figures: (await benchSize('xlarge', script)).figures };
   const repo = large.repo;
   const loadTargets = (figures: Record<string, number | string>) => [
     atMost(figures, 'loadWarmToFloor', 1, '≤ 1.0× floor'),
@@ -237,6 +238,7 @@ export async function benchPanelLoad(): Promise<BenchResult[]> {
     const warmStart = performance.now();
     for (const query of ['e', 'er', 'era']) for (const index of indexes) index.match(query);
     const firstMatchMs = performance.now() - warmStart;
+    await collectGarbage();
     const perKey: number[] = [];
     let hits = 0;
     for (const query of QUERIES) {
