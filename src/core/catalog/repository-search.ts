@@ -14,6 +14,9 @@ interface Scanned {
   readonly end: number;
 }
 
+/** Where a scan starts when no shorter text was scanned: nothing read yet. */
+const UNSCANNED: Scanned = { key: '', hits: new Int32Array(0), end: 0 };
+
 export class SearchIndex<T> {
   // The scans of the text typed so far, each key containing the one before: typing on tests only
   // the last scan's hits again, and a Backspace finds its shorter text's scan kept.
@@ -77,7 +80,7 @@ export class SearchIndex<T> {
       // The same text with fewer hits than now needed: its scan goes on from where it stopped.
       chain.pop();
     }
-    if (base === undefined) base = { key: '', hits: new Int32Array(0), end: 0 };
+    base ??= UNSCANNED;
     let found = this.scratch;
     if (!found || found.length < keys.length) found = this.scratch = new Int32Array(keys.length);
     let count = 0;
